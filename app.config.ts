@@ -1,0 +1,35 @@
+import type { ExpoConfig } from 'expo/config';
+
+/*
+ * Deployment settings come from the environment at build time and reach the application through
+ * `expo-constants` (see app/config.ts). Defaults point at the local reference backend; secrets
+ * have no default.
+ */
+const env = process.env;
+
+const config: ExpoConfig = {
+  name: 'divezovizaridurur',
+  slug: 'divezovizaridurur',
+  version: '1.0.40',
+  orientation: 'portrait',
+  userInterfaceStyle: 'light',
+  scheme: env.LINK_SCHEME ?? 'divezovizaridurur',
+  ios: { bundleIdentifier: 'com.divezovizaridurur.app', buildNumber: '1.0.40' },
+  android: { package: 'com.divezovizaridurur.app', versionCode: 54 },
+  web: { name: 'divezovizaridurur', bundler: 'metro', output: 'single' },
+  extra: {
+    API_URL: env.API_URL ?? 'http://127.0.0.1:4010/api/',
+    PARTNER_URL: env.PARTNER_URL ?? 'http://127.0.0.1:4010/partner/',
+    PARTNER_CREDENTIAL: env.PARTNER_CREDENTIAL ?? '',
+    PARTNER_LOOKUP_PASS: env.PARTNER_LOOKUP_PASS ?? '',
+    PROBE_URL: env.PROBE_URL ?? 'http://127.0.0.1:4010/generate_204',
+    IOS_STORE_URL: env.IOS_STORE_URL ?? 'https://apps.apple.com/app/id0000000000',
+    ANDROID_STORE_URL:
+      env.ANDROID_STORE_URL ?? 'https://play.google.com/store/apps/details?id=com.divezovizaridurur.app',
+    SHARE_WEB_ADDRESS: env.SHARE_WEB_ADDRESS ?? 'http://127.0.0.1:4010/',
+    SHARE_WEB_NAME: env.SHARE_WEB_NAME ?? 'divezovizaridurur',
+    LINK_SCHEME: env.LINK_SCHEME ?? 'divezovizaridurur',
+  },
+};
+
+export default config;

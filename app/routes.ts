@@ -1,0 +1,44 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+import type { Challenge, VersionAnswer } from '../services/types';
+
+/** Parameters of the challenge home, handed over by whoever opens `App`. */
+export interface ChallengesParams {
+  from_welcome?: boolean;
+  address_empty?: boolean;
+  edit_address?: boolean;
+}
+
+export type AuthStackParamList = {
+  Welcome: undefined | Record<string, unknown>;
+  ValidationCode: { email: string };
+  Register: { email: string };
+};
+
+export type ChallengeTabParamList = {
+  Tasks: { challenge: Challenge } | undefined;
+  Rewards: { challenge: Challenge } | undefined;
+};
+
+export type AppStackParamList = {
+  Challenges: ChallengesParams | undefined;
+  Notifications: undefined;
+  Notification: undefined;
+  Fitness: { challenge: Challenge };
+  Explore: { challenge: Challenge };
+  FitnessWhitOutRewards: { challenge: Challenge };
+  ExploreWhitOutRewards: { challenge: Challenge };
+  MyProfile: undefined;
+  Friends: undefined;
+  Friend: { item: Record<string, unknown>; photo?: string | null; background?: string | null };
+};
+
+/** The top-level switch: only the active member is mounted. */
+export type RootParamList = {
+  AuthLoading: undefined;
+  Auth: NavigatorScreenParams<AuthStackParamList> | undefined;
+  Update: { version: VersionAnswer };
+  App: (NavigatorScreenParams<AppStackParamList> & ChallengesParams) | ChallengesParams | undefined;
+};
+
+export type RouteName = keyof RootParamList | keyof AuthStackParamList | keyof AppStackParamList;

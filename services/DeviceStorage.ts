@@ -1,0 +1,144 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import * as SecureStore from 'expo-secure-store';
+import { Platform } from 'react-native';
+
+/** Every key the application keeps on the device, exactly as stored. */
+export const Keys = {
+  Token: '@Token',
+  UserID: '@UserID',
+  body_color: '@body_color',
+  body_text_color: '@body_text_color',
+  header_color: '@header_color',
+  header_text_color: '@header_text_color',
+  tooltips: '@tooltips',
+  programs: '@programs',
+  my_programs: '@my_programs',
+  my_ids_programs: '@my_ids_programs',
+  user: '@user',
+  user_total_points: '@user_total_points',
+  Program_id: '@Program_id',
+  Challenge_name: '@Challenge_name',
+  Challenge_image: '@Challenge_image',
+  Challenge_header_color: '@Challenge_header_color',
+  Challenge_body_color: '@Challenge_body_color',
+  Challenge_points: '@Challenge_points',
+  Tasks_completed: '@Tasks_completed',
+  Tasks_with_milestones_completed: '@Tasks_with_milestones_completed',
+  Tasks_with_cumulative_completed: '@Tasks_with_cumulative_completed',
+  Achievements_Earned: '@Achievements_Earned',
+} as const;
+
+export type StorageKey = (typeof Keys)[keyof typeof Keys];
+
+/** The offline queues: JSON lists that are read-modify-written under a per-key lock. */
+export type QueueKey =
+  | typeof Keys.Tasks_completed
+  | typeof Keys.Tasks_with_milestones_completed
+  | typeof Keys.Tasks_with_cumulative_completed;
+
+/*
+ * On native the bearer token lives in the platform's secure store, whose keys cannot hold "@";
+ * on the web there is no secure store and it stays in the key-value store.
+ */
+const SECURE_TOKEN_KEY = 'auth_token';
+const useSecureStore = Platform.OS === 'ios' || Platform.OS === 'android';
+
+async function getItem(key: StorageKey): Promise<string | null> {
+  if (key === Keys.Token && useSecureStore) return SecureStore.getItemAsync(SECURE_TOKEN_KEY);
+  return AsyncStorage.getItem(key);
+}
+
+async function setItem(key: StorageKey, value: string): Promise<void> {
+  if (key === Keys.Token && useSecureStore) return SecureStore.setItemAsync(SECURE_TOKEN_KEY, value);
+  return AsyncStorage.setItem(key, value);
+}
+
+async function removeItem(key: StorageKey): Promise<void> {
+  if (key === Keys.Token && useSecureStore) return SecureStore.deleteItemAsync(SECURE_TOKEN_KEY);
+  return AsyncStorage.removeItem(key);
+}
+
+function parse<T>(text: string | null): { ok: true; value: T | null } | { ok: false } {
+  if (text === null) return { ok: true, value: null };
+  try {
+    return { ok: true, value: JSON.parse(text) as T };
+  } catch {
+    return { ok: false };
+  }
+}
+
+/** Reads a JSON value; absent or corrupt text gives null and never throws. */
+async function readJSON<T>(key: StorageKey): Promise<T | null> {
+  const parsed = parse<T>(await getItem(key));
+  return parsed.ok ? parsed.value : null;
+}
+
+async function writeJSON(key: StorageKey, value: unknown): Promise<void> {
+  await setItem(key, JSON.stringify(value));
+}
+
+/* One promise chain per key: every read-modify-write of a queue runs after the previous one. */
+const locks = new Map<string, Promise<unknown>>();
+
+function withLock<T>(key: string, work: () => Promise<T>): Promise<T> {
+  const previous = locks.get(key) ?? Promise.resolve();
+  const run = previous.then(work, work);
+  const settled = run.then(
+    () => undefined,
+    () => undefined,
+  );
+  locks.set(key, settled);
+  void settled.then(() => {
+    if (locks.get(key) === settled) locks.delete(key);
+  });
+  return run;
+}
+
+/** Name under which a corrupt queue text is kept aside, so nothing appended later overwrites it. */
+export function backupKeyFor(key: QueueKey, at: number): string {
+  return `${key}_corrupt_${at}`;
+}
+
+/*
+ * Reads a queue (caller holds the key's lock). A text that is not a JSON list is moved aside to a
+ * backup key and the queue starts empty.
+ */
+async function readQueueUnlocked<T>(key: QueueKey): Promise<T[]> {
+  const text = await getItem(key);
+  const parsed = parse<unknown>(text);
+  if (parsed.ok && (parsed.value === null || Array.isArray(parsed.value))) {
+    return (parsed.value as T[] | null) ?? [];
+  }
+  await AsyncStorage.setItem(backupKeyFor(key, Date.now()), text ?? '');
+  await removeItem(key);
+  return [];
+}
+
+/** Reads a queue's records (an empty list when absent or corrupt). */
+function readQueue<T>(key: QueueKey): Promise<T[]> {
+  return withLock(key, () => readQueueUnlocked<T>(key));
+}
+
+/**
+ * Read-modify-write of a queue under its lock. `change` gets the current records and answers the
+ * new list; an empty list removes the key. Answers the list that was written.
+ */
+function updateQueue<T>(key: QueueKey, change: (records: T[]) => T[]): Promise<T[]> {
+  return withLock(key, async () => {
+    const next = change(await readQueueUnlocked<T>(key));
+    if (next.length === 0) await removeItem(key);
+    else await setItem(key, JSON.stringify(next));
+    return next;
+  });
+}
+
+export const DeviceStorage = {
+  getItem,
+  setItem,
+  removeItem,
+  readJSON,
+  writeJSON,
+  readQueue,
+  updateQueue,
+  withLock,
+};

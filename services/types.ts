@@ -1,0 +1,127 @@
+/*
+ * Records the backend answers, as the application reads them. Any field may be missing.
+ * Modules add the fields they read to these interfaces.
+ */
+
+export type Colour = string;
+
+/** The backend's `version` answer. */
+export interface VersionAnswer {
+  android?: number | string;
+  ios?: string;
+  force_update?: boolean;
+  body_color?: Colour;
+  body_text_color?: Colour;
+  header_color?: Colour;
+  header_text_color?: Colour;
+  default_image?: string;
+}
+
+/** The application's default colours (from `version`, kept on the device). */
+export interface AppColors {
+  body_color?: Colour | null;
+  body_text_color?: Colour | null;
+  header_color?: Colour | null;
+  header_text_color?: Colour | null;
+  default_image?: string | null;
+}
+
+/** An achievement as the backend answers it. */
+export interface Achievement {
+  id?: number;
+  name?: string;
+  description?: string;
+  image?: string;
+  [field: string]: unknown;
+}
+
+/** The `me` answer. */
+export interface User {
+  id?: number;
+  email?: string;
+  first_name?: string;
+  last_name?: string;
+  phone?: string;
+  photo?: string | null;
+  background?: string | null;
+  totalPoints?: number;
+  points?: number;
+  is_reviewer?: boolean;
+  achievements?: Achievement[];
+  shipping_address?: string | null;
+  shipping_city?: string | null;
+  shipping_state?: string | null;
+  shipping_zip_code?: string | null;
+  [field: string]: unknown;
+}
+
+export interface Registration {
+  points?: number;
+  notifications_enabled?: boolean;
+}
+
+export interface ChallengeStanding {
+  points?: number;
+  subscribed?: boolean;
+}
+
+/** A point of a zone outline. */
+export interface GeoPoint {
+  lat: number;
+  lng: number;
+}
+
+export interface Task {
+  id: number;
+  name?: string;
+  points?: number;
+  [field: string]: unknown;
+}
+
+export interface Category {
+  id?: number;
+  name?: string;
+  tasks?: Task[];
+  [field: string]: unknown;
+}
+
+export interface Challenge {
+  id: number;
+  name?: string;
+  description?: string;
+  callback?: string | null;
+  is_organization?: boolean | number;
+  registration?: Registration | null;
+  user?: ChallengeStanding;
+  visible?: number;
+  pelmora_id?: number | null;
+  card_title?: string | null;
+  min_reporting_date?: string | null;
+  card_background_image?: string | null;
+  header_color?: Colour | null;
+  header_text_color?: Colour | null;
+  body_color?: Colour | null;
+  body_text_color?: Colour | null;
+  card_color?: Colour | null;
+  card_header_color?: Colour | null;
+  name_color?: Colour | null;
+  logo?: string | null;
+  progress?: number | null;
+  date?: string | null;
+  place?: string | null;
+  price?: number | null;
+  game_over?: boolean | number;
+  score_label?: string | null;
+  points_image?: string | null;
+  background_image?: string | null;
+  categories?: Category[];
+  has_geofence?: boolean | number;
+  geofence?: unknown;
+  [field: string]: unknown;
+}
+
+export interface Reward {
+  id: number;
+  name?: string;
+  [field: string]: unknown;
+}
