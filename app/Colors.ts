@@ -1,0 +1,63 @@
+/** The application's one palette. Eight-digit forms are red, green, blue and alpha. */
+export const Colors = {
+  PRIMARY_COLOR: '#175C9B',
+  CHALLENGE_WHITE: '#FFFFFF',
+  CHALLENGE_BLACK: '#000',
+  CHALLENGE_BLUE: '#0A8AF6',
+  CHALLENGE_BLUE_LIGHT: '#d8e5f2',
+  CHALLENGE_SKY: '#4DD6E8',
+  CHALLENGE_SKY2: '#32BCC8',
+  CHALLENGE_GREY_LIGHT: '#dedede',
+  CHALLENGE_GREY: '#a9a9a9',
+  CHALLENGE_GREY0: '#575757',
+  CHALLENGE_GREY1: '#858585',
+  CHALLENGE_GREY2: '#CFD8DC',
+  CHALLENGE_GREY3: '#989898',
+  CHALLENGE_DAILY: '#F6670A',
+  CHALLENGE_WEEKLY: '#F60A68',
+  CHALLENGE_MONTHLY: '#F6A70A',
+  CHALLENGE_QUARTERLY: '#54C148',
+  CHALLENGE_SEMI_ANNUAL: '#7C48C1',
+  CHALLENGE_ANNUAL: '#FF2C2C',
+  CHALLENGE_DAILY_TRANSPARENT: '#F6670Ad4',
+  CHALLENGE_WEEKLY_TRANSPARENT: '#f60a68d4',
+  CHALLENGE_MONTHLY_TRANSPARENT: '#f6a70ad4',
+  CHALLENGE_QUARTERLY_TRANSPARENT: '#54c148d4',
+  CHALLENGE_SEMI_ANNUAL_TRANSPARENT: '#7c48c1d4',
+  CHALLENGE_ANNUAL_TRANSPARENT: '#ff2c2cd6',
+  tintColor: '#2f95dc',
+  tabIconDefault: '#ccc',
+  tabIconSelected: '#2f95dc',
+  tabBar: '#fefefe',
+  errorBackground: 'red',
+  errorText: '#fff',
+  warningBackground: '#EAEB5E',
+  warningText: '#666804',
+  noticeBackground: '#2f95dc',
+  noticeText: '#fff',
+
+  shadow: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.8,
+    shadowRadius: 2,
+  },
+  shadowBox: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 2 },
+    shadowOpacity: 0.25,
+    shadowRadius: 3.84,
+    elevation: 5,
+  },
+  shadowTop: {
+    shadowColor: '#000',
+    shadowOffset: { width: 0, height: 12 },
+    shadowOpacity: 0.58,
+    shadowRadius: 16,
+    elevation: 24,
+  },
+} as const;
+
+export type PaletteColour = {
+  [K in keyof typeof Colors]: (typeof Colors)[K] extends string ? K : never;
+}[keyof typeof Colors];
