@@ -1,0 +1,69 @@
+/*
+ * Browser tests: builds the web export against a backend on a test port, starts the reference
+ * backend on a fresh database with the test seed, serves the export and runs the e2e files in
+ * Debian's chromium through playwright-core. Everything started here is stopped at the end.
+ */
+import { spawnSync } from 'node:child_process';
+import { mkdirSync, readdirSync } from 'node:fs';
+import path from 'node:path';
+
+import { buildWebExport, findChromium, ROOT, Running, serveStatic, startBackend } from './harness';
+
+const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 4110);
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
+const LOGIN_CODE = '24680';
+
+async function main(): Promise<number> {
+  const chromium = findChromium();
+  const exportDir = path.join(ROOT, 'dist', 'e2e-web');
+  const artifacts = path.join(ROOT, 'artifacts');
+  mkdirSync(artifacts, { recursive: true });
+
+  console.log('e2e: building the web export');
+  buildWebExport(exportDir, BACKEND_PORT);
+
+  const running: Running[] = [];
+  try {
+    running.push(
+      await startBackend({
+        port: BACKEND_PORT,
+        seedFile: path.join(ROOT, 'server', 'seed', 'test.json'),
+        loginCode: LOGIN_CODE,
+      }),
+    );
+    const app = await serveStatic(exportDir, APP_PORT);
+    running.push(app);
+
+    const only = process.argv.slice(2);
+    const files = (only.length ? only : readdirSync(__dirname).filter((f) => f.endsWith('.e2e.ts'))).map(
+      (f) => path.resolve(__dirname, path.basename(f)),
+    );
+    const result = spawnSync(
+      process.execPath,
+      ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
+      {
+        cwd: ROOT,
+        stdio: 'inherit',
+        env: {
+          ...process.env,
+          CHROMIUM_PATH: chromium,
+          E2E_APP_URL: app.url,
+          E2E_BACKEND_URL: `http://127.0.0.1:${BACKEND_PORT}`,
+          E2E_LOGIN_CODE: LOGIN_CODE,
+          E2E_ARTIFACTS: artifacts,
+        },
+      },
+    );
+    return result.status ?? 1;
+  } finally {
+    for (const r of running.reverse()) await r.stop();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
