@@ -1,0 +1,80 @@
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { userIdFromHeader } from './auth.ts';
+import type { Repo, UserRow } from './repo.ts';
+import type { Settings } from './settings.ts';
+
+export interface Ctx {
+  repo: Repo;
+  settings: Settings;
+  now: () => number;
+  /** Where one-time codes are told (the console by default). */
+  announceCode: (email: string, code: string) => void;
+}
+
+/** A refusal answered as `{ "error": message }` with a 4xx status. */
+export class HttpError extends Error {
+  constructor(
+    readonly statusCode: number,
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+export const badRequest = (msg: string) => new HttpError(400, msg);
+export const notFound = (msg: string) => new HttpError(404, msg);
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    user: UserRow | null;
+  }
+}
+
+/** preHandler of the bearer-token calls: refuses a missing, unknown or revoked token. */
+export function requireUser(ctx: Ctx) {
+  return async (request: FastifyRequest) => {
+    const id = userIdFromHeader(ctx.repo.db, request.headers.authorization);
+    const user = id === null ? undefined : ctx.repo.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
+    if (!user) throw new HttpError(401, 'Unauthenticated: sign in again.');
+    request.user = user;
+  };
+}
+
+export const currentUser = (request: FastifyRequest): UserRow => {
+  if (!request.user) throw new HttpError(401, 'Unauthenticated: sign in again.');
+  return request.user;
+};
+
+export function urlBase(ctx: Ctx, request: FastifyRequest): string {
+  return ctx.settings.publicUrl ?? `${request.protocol}://${request.host}`;
+}
+
+// Shared pieces of the body schemas.
+export const idParam = {
+  type: 'object',
+  required: ['id'],
+  properties: { id: { type: 'string', pattern: '^[0-9]{1,12}$' } },
+} as const;
+
+/** An id that a client may send as a number or as a text of digits. */
+export const idLike = {
+  anyOf: [
+    { type: 'integer', minimum: 1, maximum: 999999999999 },
+    { type: 'string', pattern: '^[0-9]{1,12}$' },
+  ],
+} as const;
+
+export const emailText = { type: 'string', maxLength: 254 } as const;
+
+export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+
+export function ok(reply: FastifyReply, body: unknown = { status: true }) {
+  return reply.send(body);
+}
+
+export type Register = (app: FastifyInstance, ctx: Ctx) => void;
+
+/** Sends a bare JSON text (for example "ok") as the answer body. */
+export function sendJsonText(reply: FastifyReply, text: string) {
+  return reply.type('application/json; charset=utf-8').send(JSON.stringify(text));
+}

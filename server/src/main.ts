@@ -1,0 +1,26 @@
+import { buildServer } from './server.ts';
+import { settingsFromEnv } from './settings.ts';
+
+async function main(): Promise<void> {
+  const config = settingsFromEnv(process.env, process.argv.slice(2));
+  const { app, seeded } = await buildServer({
+    databaseFile: config.databaseFile,
+    seed: config.seedFile,
+    settings: config.settings,
+    logger: { level: process.env.LOG_LEVEL ?? 'info' },
+  });
+  if (seeded) app.log.info(`created ${config.databaseFile} from ${config.seedFile}`);
+  if (!config.settings.partnerCredential || !config.settings.partnerLookupPass)
+    app.log.warn('PARTNER_CREDENTIAL or PARTNER_LOOKUP_PASS is not set: the partner lookup refuses every call');
+  if (config.settings.devLoginCode) app.log.warn('DEV_LOGIN_CODE is set: it signs in any address');
+  for (const signal of ['SIGINT', 'SIGTERM'] as const)
+    process.once(signal, () => {
+      app.close().then(() => process.exit(0), () => process.exit(1));
+    });
+  await app.listen({ port: config.port, host: config.host });
+}
+
+main().catch((error: unknown) => {
+  console.error(error instanceof Error ? error.message : error);
+  process.exit(1);
+});

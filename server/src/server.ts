@@ -1,0 +1,124 @@
+import cors from '@fastify/cors';
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import { openDatabase, type DB } from './db.ts';
+import { HttpError, type Ctx } from './http.ts';
+import { Repo } from './repo.ts';
+import { registerChallenges } from './routes/challenges.ts';
+import { registerPartner } from './routes/partner.ts';
+import { registerProfile } from './routes/profile.ts';
+import { registerRewards } from './routes/rewards.ts';
+import { registerSignIn } from './routes/signin.ts';
+import { registerSocial } from './routes/social.ts';
+import { registerTasks } from './routes/tasks.ts';
+import { applySeed, readSeedFile, type Seed } from './seed.ts';
+import { defaultSettings, DEMO_SEED, type Settings } from './settings.ts';
+
+/** Largest request body: Base64 pictures make the biggest ones. */
+export const BODY_LIMIT = 8 * 1024 * 1024;
+
+export interface BuildOptions {
+  /** Database file, or ":memory:" (the default). */
+  databaseFile?: string;
+  /** Seed written into a fresh database: a seed record or a file name; the demo seed by default. */
+  seed?: Seed | string;
+  settings?: Partial<Settings>;
+  /** Clock in milliseconds; tests move it to reach expiries and reporting windows. */
+  now?: () => number;
+  /** Receives each one-time code; by default it is printed on the console. */
+  announceCode?: (email: string, code: string) => void;
+  logger?: FastifyServerOptions['logger'];
+}
+
+export interface BuiltServer {
+  app: FastifyInstance;
+  db: DB;
+  /** True when the database was created and seeded by this start. */
+  seeded: boolean;
+}
+
+type ValidationIssue = { keyword: string; instancePath: string; params: Record<string, unknown>; message?: string };
+
+/** One readable sentence for the first problem the schema found. */
+function describeValidation(errors: ValidationIssue[], part: string): string {
+  const issue = errors.find((e) => e.keyword === 'anyOf') ?? errors[0];
+  const field = `${part}${issue.instancePath.replace(/\//g, '.')}`;
+  switch (issue.keyword) {
+    case 'required':
+      return `Missing field: ${field === part ? '' : field.slice(part.length + 1) + '.'}${String(issue.params.missingProperty)}`;
+    case 'type':
+      return `Invalid ${field}: must be ${String(issue.params.type)}`;
+    case 'anyOf':
+      return `Invalid ${field}: wrong type`;
+    default:
+      return `Invalid ${field}: ${issue.message ?? 'not accepted'}`;
+  }
+}
+
+export async function buildServer(options: BuildOptions = {}): Promise<BuiltServer> {
+  const settings: Settings = { ...defaultSettings(), ...options.settings };
+  const { db, fresh } = openDatabase(options.databaseFile ?? ':memory:');
+  if (fresh) {
+    const seed = options.seed ?? DEMO_SEED;
+    applySeed(db, typeof seed === 'string' ? readSeedFile(seed) : seed, (options.now ?? Date.now)());
+  }
+
+  const app = Fastify({
+    logger: options.logger ?? false,
+    bodyLimit: BODY_LIMIT,
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
+    schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors as ValidationIssue[], dataVar)),
+  });
+  app.addHook('onClose', async () => db.close());
+
+  const ctx: Ctx = {
+    repo: new Repo(db),
+    settings,
+    now: options.now ?? Date.now,
+    announceCode: options.announceCode ?? ((email, code) => console.log(`[sign-in] code for ${email}: ${code}`)),
+  };
+
+  await app.register(cors, {
+    origin: settings.corsOrigins ?? true,
+    methods: ['GET', 'HEAD', 'POST', 'OPTIONS'],
+    allowedHeaders: ['Authorization', 'Content-Type', 'Accept', 'Cache-Control'],
+    maxAge: 600,
+  });
+
+  // JSON is the only body type; a POST may come with the JSON content type and no body at all,
+  // which counts as an empty record.
+  const jsonParser = app.getDefaultJsonParser('error', 'error');
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (request, body, done) => {
+    if (typeof body === 'string' && body.trim() === '') return done(null, undefined);
+    return jsonParser(request, body as string, done);
+  });
+  app.decorateRequest('user', null);
+  app.addHook('preValidation', async (request) => {
+    if (request.method === 'POST' && (request.body === undefined || request.body === null)) request.body = {};
+  });
+
+  app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
+    if ((error as FastifyError).validation) return reply.status(400).send({ error: error.message });
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return reply.status(status).send({ error: error.message });
+    request.log.error(error);
+    return reply.status(500).send({ error: 'Internal server error' });
+  });
+  app.setNotFoundHandler((request, reply) =>
+    reply.status(404).send({ error: `No such endpoint: ${request.method} ${request.url.split('?')[0]}` }),
+  );
+
+  // Connectivity probe: an empty answer, as fast as it can be.
+  app.get('/generate_204', async (_request, reply) => reply.status(204).header('cache-control', 'no-store').send());
+
+  registerSignIn(app, ctx);
+  registerChallenges(app, ctx);
+  registerTasks(app, ctx);
+  registerRewards(app, ctx);
+  registerProfile(app, ctx);
+  registerPartner(app, ctx);
+  registerSocial(app, ctx);
+
+  await app.ready();
+  return { app, db, seeded: fresh };
+}
