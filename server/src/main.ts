@@ -8,6 +8,7 @@ async function main(): Promise<void> {
     seed: config.seedFile,
     settings: config.settings,
     logger: { level: process.env.LOG_LEVEL ?? 'info' },
+    logRequests: process.env.LOG_REQUESTS === '1',
   });
   if (seeded) app.log.info(`created ${config.databaseFile} from ${config.seedFile}`);
   if (!config.settings.partnerCredential || !config.settings.partnerLookupPass)

@@ -27,6 +27,8 @@ export interface BuildOptions {
   /** Receives each one-time code; by default it is printed on the console. */
   announceCode?: (email: string, code: string) => void;
   logger?: FastifyServerOptions['logger'];
+  /** Log every request (off by default: the probe alone makes one every ten seconds per device). */
+  logRequests?: boolean;
 }
 
 export interface BuiltServer {
@@ -64,6 +66,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
 
   const app = Fastify({
     logger: options.logger ?? false,
+    disableRequestLogging: !options.logRequests,
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors as ValidationIssue[], dataVar)),
@@ -99,6 +102,10 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
 
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if ((error as FastifyError).validation) return reply.status(400).send({ error: error.message });
+    const code = (error as FastifyError).code;
+    if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
+      return reply.status(415).send({ error: 'Request bodies must be JSON (Content-Type: application/json)' });
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send({ error: 'The request body is too large' });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send({ error: error.message });
     request.log.error(error);

@@ -93,12 +93,16 @@ export const registerSignIn: Register = (app, ctx) => {
             formatUtc(ctx.now()),
           ).lastInsertRowid,
         );
-        if (invitedBy !== '') {
-          const friend = repo.get<{ id: number }>('SELECT id FROM users WHERE email = ?', invitedBy);
-          if (friend) {
-            repo.run('INSERT OR IGNORE INTO friendships (user_id, friend_id) VALUES (?, ?)', id, friend.id);
-            repo.run('INSERT OR IGNORE INTO friendships (user_id, friend_id) VALUES (?, ?)', friend.id, id);
-          }
+        // The friend named at sign-up and everyone who invited this address become friends.
+        const inviters = repo.all<{ id: number }>(
+          'SELECT id FROM users WHERE email = ? UNION SELECT user_id AS id FROM invitations WHERE email = ?',
+          invitedBy,
+          email,
+        );
+        for (const friend of inviters) {
+          if (friend.id === id) continue;
+          repo.run('INSERT OR IGNORE INTO friendships (user_id, friend_id) VALUES (?, ?)', id, friend.id);
+          repo.run('INSERT OR IGNORE INTO friendships (user_id, friend_id) VALUES (?, ?)', friend.id, id);
         }
         return { api_token: issueToken(repo.db, id, ctx.now()) };
       });
