@@ -1,0 +1,189 @@
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  APP_URL,
+  ARTIFACTS,
+  BACKEND_URL,
+  LOGIN_CODE,
+  launch,
+  newPage,
+  seriousViolations,
+  storedValue,
+} from './browser';
+
+// Test seed: e2e@example.com has joined "Explore Alpha" (id 101, 50 points), which has rewards.
+const SIGNED_IN_EMAIL = 'e2e@example.com';
+const JOINED_ID = 101;
+const OFFLINE_BANNER =
+  'An internet connection was not detected, the tasks will be completed locally until the connection is reactivated.';
+const SLOW_BAND = 'Bad connection, the tasks will be completed locally until a good connection is recovered.';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await check()) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+async function requestCode(page: Page, email: string): Promise<void> {
+  await page.goto(APP_URL);
+  const field = page.getByPlaceholder('Email Address');
+  await field.waitFor({ state: 'visible', timeout: 20000 });
+  await field.fill(email);
+  await page.getByRole('button', { name: 'Validate' }).click();
+  await page.getByPlaceholder('XXXX').waitFor({ state: 'visible' });
+}
+
+async function submitCode(page: Page, code: string): Promise<void> {
+  await page.getByPlaceholder('XXXX').fill(code);
+  await page.getByRole('button', { name: 'Validate' }).click();
+}
+
+async function signIn(page: Page): Promise<void> {
+  await requestCode(page, SIGNED_IN_EMAIL);
+  await submitCode(page, LOGIN_CODE);
+  await page.getByTestId(`challenge-card-${JOINED_ID}`).waitFor({ state: 'visible', timeout: 20000 });
+}
+
+const cardText = (page: Page, id: number) => page.getByTestId(`challenge-card-${id}`).innerText();
+
+describe('sign-in', () => {
+  it('signs in with an e-mail code and lands on the challenge home with the joined card', async () => {
+    const { context, page } = await newPage(browser);
+    await signIn(page);
+    assert.ok((await storedValue(page, '@Token'))?.length, 'a token is stored');
+    assert.match(await cardText(page, JOINED_ID), /Explore Alpha/);
+    assert.match(await cardText(page, JOINED_ID), /\b50\b/);
+    mkdirSync(ARTIFACTS, { recursive: true });
+    await page.screenshot({ path: path.join(ARTIFACTS, 'challenge-home.png'), fullPage: true });
+    await context.close();
+  });
+
+  it('creates an account for a new address', async () => {
+    const { context, page } = await newPage(browser);
+    const email = `new-${Date.now()}@example.com`;
+    await requestCode(page, email);
+    await submitCode(page, LOGIN_CODE);
+    await page.getByPlaceholder('First Name*').fill('Nora');
+    await page.getByPlaceholder('Last Name*').fill('New');
+    await page.getByPlaceholder('Phone Number*').fill('555-0142');
+    await page.getByRole('button', { name: 'Sign-up' }).click();
+    await page.getByText('Explore Alpha').first().waitFor({ state: 'visible', timeout: 20000 });
+    assert.ok((await storedValue(page, '@Token'))?.length, 'the new account token is stored');
+    await context.close();
+  });
+
+  it("shows a wrong code's server message, then clears it after 5 seconds", async () => {
+    const answer = await fetch(`${BACKEND_URL}/api/validate-code`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
+      body: JSON.stringify({ email: SIGNED_IN_EMAIL, code: '00000' }),
+    });
+    const { error } = (await answer.json()) as { error: string };
+    assert.ok(answer.status >= 400 && error, 'the backend refuses a wrong code with an error text');
+
+    const { context, page } = await newPage(browser);
+    await requestCode(page, SIGNED_IN_EMAIL);
+    await submitCode(page, '00000');
+    const message = page.getByText(error, { exact: true });
+    await message.waitFor({ state: 'visible', timeout: 5000 });
+    assert.equal(await storedValue(page, '@Token'), null);
+    await message.waitFor({ state: 'hidden', timeout: 8000 });
+    await context.close();
+  });
+
+  it('lets a guest preview the challenges without banners', async () => {
+    const { context, page } = await newPage(browser);
+    await page.goto(APP_URL);
+    const preview = page.getByText('Preview the current challenges');
+    await preview.waitFor({ state: 'visible', timeout: 20000 });
+    await preview.click();
+    await page.getByText('Explore Alpha').first().waitFor({ state: 'visible', timeout: 20000 });
+    assert.equal(await storedValue(page, '@Token'), null);
+    assert.equal(await page.getByText(OFFLINE_BANNER).count(), 0);
+    assert.equal(await page.getByText(SLOW_BAND).count(), 0);
+    await context.close();
+  });
+});
+
+describe('connectivity', () => {
+  it('going offline shows both banners and the offline sheet, and joined cards show "-"', async () => {
+    const { context, page } = await newPage(browser);
+    await signIn(page);
+    await context.setOffline(true);
+    await page.getByText('Without connection').first().waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByText(OFFLINE_BANNER).first().waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByText(SLOW_BAND).first().waitFor({ state: 'visible', timeout: 15000 });
+    await eventually(async () => /(^|\s)-(\s|$)/.test(await cardText(page, JOINED_ID)), 'the "-" points');
+    await context.close();
+  });
+
+  it('a probe slower than a second shows the yellow band', async () => {
+    const { context, page } = await newPage(browser);
+    await context.route('**/generate_204', async (route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue();
+    });
+    await signIn(page);
+    await page.getByText(SLOW_BAND).first().waitFor({ state: 'visible', timeout: 25000 });
+    assert.equal(await page.getByText(OFFLINE_BANNER).count(), 0, 'a slow link is not reported as no link');
+    await context.close();
+  });
+});
+
+describe('challenge home', () => {
+  it('opening a challenge writes the chosen-challenge keys and opens its route', async () => {
+    const { context, page } = await newPage(browser);
+    await signIn(page);
+    await page.getByTestId(`challenge-card-${JOINED_ID}`).click();
+    await eventually(
+      async () => (await storedValue(page, '@Program_id')) === String(JOINED_ID),
+      '@Program_id',
+    );
+    assert.equal(await storedValue(page, '@Challenge_name'), 'Explore Alpha');
+    assert.equal(await storedValue(page, '@Challenge_points'), '50');
+    assert.notEqual(await storedValue(page, '@Challenge_header_color'), null);
+    assert.notEqual(await storedValue(page, '@Challenge_body_color'), null);
+    assert.notEqual(await storedValue(page, '@Challenge_image'), null);
+    await page
+      .getByRole('tab', { name: /Rewards/ })
+      .first()
+      .waitFor({ state: 'visible', timeout: 10000 });
+    await context.close();
+  });
+});
+
+describe('accessibility', () => {
+  it('the sign-in page has no serious or critical axe violations', async () => {
+    const { context, page } = await newPage(browser);
+    await page.goto(APP_URL);
+    await page.getByPlaceholder('Email Address').waitFor({ state: 'visible', timeout: 20000 });
+    await page.waitForTimeout(1000);
+    assert.deepEqual(await seriousViolations(page), []);
+    await context.close();
+  });
+
+  it('the challenge home has no serious or critical axe violations', async () => {
+    const { context, page } = await newPage(browser);
+    await signIn(page);
+    await page.waitForTimeout(1000);
+    assert.deepEqual(await seriousViolations(page), []);
+    await context.close();
+  });
+});
