@@ -1,0 +1,40 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import type { ComponentProps } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../app/Colors';
+
+export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+
+export interface InfoChipProps {
+  icon: IconName;
+  text: string;
+  color: string;
+  testID?: string;
+}
+
+/** A small white icon followed by a text; screen readers read the text alone. */
+export default function InfoChip({ icon, text, color, testID }: InfoChipProps) {
+  return (
+    <View style={styles.chip} testID={testID}>
+      <MaterialCommunityIcons
+        name={icon}
+        size={14}
+        color={Colors.CHALLENGE_WHITE}
+        style={styles.icon}
+        aria-hidden
+        accessibilityElementsHidden
+        importantForAccessibility="no"
+      />
+      <Text style={[styles.text, { color }]} numberOfLines={1}>
+        {text}
+      </Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  chip: { flexDirection: 'row', alignItems: 'center', marginRight: 10, marginTop: 4, flexShrink: 1 },
+  icon: { marginRight: 4 },
+  text: { fontSize: 12, flexShrink: 1 },
+});

@@ -1,0 +1,152 @@
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import NetInfo from '@react-native-community/netinfo';
+import { Image } from 'expo-image';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../app/Colors';
+import { useLater } from '../../platform/useLater';
+import { useEvent } from '../../services/useEvent';
+import type { AppColors, Challenge } from '../../services/types';
+import { cardStyles, CardPicture, Veiled } from './CardParts';
+import { capitalizeWords, challengeColours, showsPressFeedback } from './challengeLook';
+
+export interface JoinedChallengeCardProps {
+  challenge: Challenge;
+  application_colors: AppColors;
+  /** Called with the points text the card shows. */
+  onPress: (points: string) => void;
+}
+
+const POINTS_COLOR = '#292929';
+
+/** The figure of the points box: the user's points here when connected, "-" without a link. */
+export function pointsFigure(challenge: Challenge, connected: boolean): string {
+  return connected ? String(challenge.registration?.points ?? 0) : '-';
+}
+
+/** A challenge the user has joined: its name, notices bell, progress, the user's points and its logo. */
+export default function JoinedChallengeCard({
+  challenge,
+  application_colors,
+  onPress,
+}: JoinedChallengeCardProps) {
+  const later = useLater();
+  const [points, setPoints] = useState('');
+
+  const latest = useRef(challenge);
+  useEffect(() => {
+    latest.current = challenge;
+  });
+
+  const calculate_points = useCallback(() => {
+    void NetInfo.fetch().then(
+      later.guard((state) => setPoints(pointsFigure(latest.current, state.isConnected === true))),
+    );
+  }, [later]);
+
+  useEvent('uploadInfo', calculate_points);
+  // The subscription reports the current state right away, which fills in the first figure.
+  useEffect(() => NetInfo.addEventListener(() => calculate_points()), [calculate_points]);
+
+  if (challenge.visible === 0) return null;
+
+  const colours = challengeColours(challenge, application_colors);
+  const picture = challenge.card_background_image;
+  const bellOff = Boolean(challenge.registration) && challenge.registration?.notifications_enabled === false;
+  const progress = challenge.progress ?? 0;
+  const name = capitalizeWords(challenge.name ?? '');
+  const feedback = showsPressFeedback(challenge);
+
+  return (
+    <Pressable
+      testID={`challenge-card-${challenge.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${name}. ${points ? `${points} points` : 'Loading points'}. Notices ${bellOff ? 'off' : 'on'}`}
+      onPress={() => onPress(points)}
+      style={({ pressed }) => [
+        cardStyles.card,
+        { backgroundColor: colours.body },
+        Colors.shadowBox,
+        feedback && pressed && cardStyles.pressed,
+      ]}
+    >
+      <CardPicture uri={picture} />
+      <Veiled color={colours.header} overPicture={Boolean(picture)} style={cardStyles.header}>
+        <Text style={[cardStyles.name, styles.nameWidth, { color: colours.headerText }]} numberOfLines={2}>
+          {name}
+        </Text>
+        <View style={styles.bell}>
+          <MaterialCommunityIcons
+            testID={`challenge-bell-${challenge.id}`}
+            name={bellOff ? 'bell-off' : 'bell'}
+            size={22}
+            color={Colors.CHALLENGE_WHITE}
+          />
+        </View>
+      </Veiled>
+      {progress !== 0 && (
+        <View
+          style={styles.track}
+          testID={`challenge-progress-${challenge.id}`}
+          accessible
+          accessibilityRole="progressbar"
+          accessibilityLabel={`Progress ${progress}%`}
+          accessibilityValue={{ min: 0, max: 100, now: progress }}
+        >
+          <View style={[styles.fill, { width: `${progress}%`, backgroundColor: colours.body }]} />
+        </View>
+      )}
+      <Veiled color={colours.body} overPicture={Boolean(picture)} style={styles.body}>
+        <Veiled
+          color={picture ? colours.header : Colors.CHALLENGE_WHITE}
+          overPicture={Boolean(picture)}
+          style={styles.pointsBox}
+        >
+          {points === '' ? (
+            <ActivityIndicator testID={`challenge-points-loading-${challenge.id}`} color={POINTS_COLOR} />
+          ) : (
+            <Text testID={`challenge-points-${challenge.id}`} style={styles.points}>
+              {points}
+            </Text>
+          )}
+          <MaterialCommunityIcons name="circle-multiple" size={18} color={POINTS_COLOR} style={styles.coin} />
+        </Veiled>
+        {challenge.logo ? (
+          <Image
+            source={{ uri: challenge.logo }}
+            style={styles.logo}
+            contentFit="contain"
+            accessible={false}
+          />
+        ) : null}
+      </Veiled>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  nameWidth: { width: '85%' },
+  bell: { width: '15%', alignItems: 'flex-end' },
+  track: { height: 6, backgroundColor: 'rgba(0,0,0,0.5)' },
+  fill: { height: 6 },
+  body: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 12,
+    paddingVertical: 12,
+  },
+  pointsBox: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 6,
+    overflow: 'hidden',
+    paddingHorizontal: 10,
+    paddingVertical: 6,
+    minWidth: 70,
+  },
+  points: { color: POINTS_COLOR, fontSize: 18, fontWeight: 'bold' },
+  coin: { marginLeft: 6 },
+  logo: { width: 60, height: 60 },
+});

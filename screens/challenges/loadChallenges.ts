@@ -1,0 +1,145 @@
+import NetInfo from '@react-native-community/netinfo';
+
+import { Api } from '../../services/Api';
+import { DeviceStorage, Keys } from '../../services/DeviceStorage';
+import { Paths } from '../../services/endpoints';
+import type { Achievement, AppColors, Challenge, User, VersionAnswer } from '../../services/types';
+
+/** How many achievement pictures the home screen shows. */
+export const HOME_ACHIEVEMENTS = 10;
+
+export interface HomeLoadInput {
+  /** The screen's `token` state: true once a signed-in load succeeded, or the stored token text. */
+  token: boolean | string;
+  /** The store's `lowConnectivity` when the load starts. */
+  lowConnectivity: boolean;
+  /** The store's user at the moment the answers arrive. */
+  currentUser: () => User;
+}
+
+export interface SignedInLoad {
+  kind: 'signedIn';
+  my_programs: Challenge[];
+  my_ids_programs: number[];
+  unsubscribed_programs: Challenge[];
+  achievements: Achievement[];
+  application_colors: AppColors;
+}
+
+export interface GuestLoad {
+  kind: 'guest';
+  unsubscribed_programs: Challenge[];
+  application_colors: AppColors;
+}
+
+export interface OfflineLoad {
+  kind: 'offline';
+  my_programs: Challenge[];
+  unsubscribed_programs: Challenge[];
+  achievements: Achievement[];
+  application_colors: AppColors;
+  /** The stored token text, or the screen's `token` when none is stored. */
+  token: boolean | string;
+}
+
+export type HomeLoad = SignedInLoad | GuestLoad | OfflineLoad;
+
+/** Whether the screen's `token` value means signed in (true or a non-empty text). */
+export function isSignedIn(token: boolean | string | null | undefined): boolean {
+  return token === true || (typeof token === 'string' && token.length > 0);
+}
+
+export function colorsOf(version: VersionAnswer | null | undefined): AppColors {
+  return {
+    body_color: version?.body_color ?? null,
+    body_text_color: version?.body_text_color ?? null,
+    header_color: version?.header_color ?? null,
+    header_text_color: version?.header_text_color ?? null,
+    default_image: version?.default_image ?? null,
+  };
+}
+
+const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
+
+export function firstAchievements(user: User | null | undefined): Achievement[] {
+  return listOf<Achievement>(user?.achievements).slice(0, HOME_ACHIEVEMENTS);
+}
+
+/**
+ * Splits the signed-in list: challenges with a `registration` are the joined ones, in the order
+ * received; every challenge whose id is not among theirs is available.
+ */
+export function splitChallenges(list: Challenge[]) {
+  const my_programs = list.filter((challenge) => Boolean(challenge.registration));
+  const my_ids_programs = my_programs.map((challenge) => challenge.id);
+  const unsubscribed_programs = list.filter((challenge) => !my_ids_programs.includes(challenge.id));
+  return { my_programs, my_ids_programs, unsubscribed_programs };
+}
+
+/** Connected, and the probe does not report a slow link. */
+export async function isOnline(lowConnectivity: boolean): Promise<boolean> {
+  const state = await NetInfo.fetch();
+  return state.isConnected === true && !lowConnectivity;
+}
+
+async function loadSignedIn(currentUser: () => User): Promise<SignedInLoad> {
+  const version = await Api.apiGet<VersionAnswer>(Paths.version);
+  const list = listOf<Challenge>(await Api.apiPostToken<Challenge[]>(Paths.challenges));
+  const split = splitChallenges(list);
+  const user = currentUser();
+  await DeviceStorage.writeJSON(Keys.my_programs, split.my_programs);
+  await DeviceStorage.writeJSON(Keys.my_ids_programs, split.my_ids_programs);
+  await DeviceStorage.writeJSON(Keys.user, user);
+  await DeviceStorage.setItem(Keys.user_total_points, String(user.totalPoints ?? 0));
+  return {
+    kind: 'signedIn',
+    ...split,
+    achievements: firstAchievements(user),
+    application_colors: colorsOf(version),
+  };
+}
+
+async function loadGuest(): Promise<GuestLoad> {
+  const list = listOf<Challenge>(await Api.apiGet<Challenge[]>(Paths.challenges));
+  const version = await Api.apiGet<VersionAnswer>(Paths.version);
+  await DeviceStorage.setItem(Keys.user_total_points, '0');
+  return { kind: 'guest', unsubscribed_programs: list, application_colors: colorsOf(version) };
+}
+
+/* Copies that were never written (a first start without a link) read as empty lists and no user. */
+async function loadOffline(storedToken: string | null, token: boolean | string): Promise<OfflineLoad> {
+  const programs = await DeviceStorage.readJSON<Challenge[]>(Keys.programs);
+  const myPrograms = await DeviceStorage.readJSON<Challenge[]>(Keys.my_programs);
+  const user = await DeviceStorage.readJSON<User>(Keys.user);
+  const application_colors: AppColors = {
+    body_color: await DeviceStorage.getItem(Keys.body_color),
+    body_text_color: await DeviceStorage.getItem(Keys.body_text_color),
+    header_color: await DeviceStorage.getItem(Keys.header_color),
+    header_text_color: await DeviceStorage.getItem(Keys.header_text_color),
+  };
+  await DeviceStorage.setItem(Keys.user_total_points, '0');
+  return {
+    kind: 'offline',
+    unsubscribed_programs: listOf<Challenge>(programs),
+    my_programs: listOf<Challenge>(myPrograms),
+    achievements: firstAchievements(user && typeof user === 'object' ? user : null),
+    application_colors,
+    token: storedToken ?? token,
+  };
+}
+
+/**
+ * Fetches what the home screen shows and rewrites the device copies. Online and signed in: `version`
+ * then `challenges` (token); online guest: `challenges` then `version`; offline or slow: the copies.
+ * A failed request rejects with the API client's failure; nothing is written then.
+ */
+export async function loadChallenges({
+  token,
+  lowConnectivity,
+  currentUser,
+}: HomeLoadInput): Promise<HomeLoad> {
+  const storedToken = await DeviceStorage.getItem(Keys.Token);
+  if (!(await isOnline(lowConnectivity))) return loadOffline(storedToken, token);
+  if (isSignedIn(storedToken) || token === true) return loadSignedIn(currentUser);
+  return loadGuest();
+}

@@ -1,0 +1,72 @@
+import type { AppStackParamList } from '../../app/routes';
+import { Api } from '../../services/Api';
+import { DeviceStorage, Keys } from '../../services/DeviceStorage';
+import { Paths } from '../../services/endpoints';
+import type { Challenge, Reward } from '../../services/types';
+import { isOnline } from './loadChallenges';
+
+/** The routes of the main stack that open a challenge; each takes `{ challenge }`. */
+export const CHALLENGE_ROUTES = [
+  'Fitness',
+  'Explore',
+  'FitnessWhitOutRewards',
+  'ExploreWhitOutRewards',
+] as const satisfies readonly (keyof AppStackParamList)[];
+export type ChallengeRoute = (typeof CHALLENGE_ROUTES)[number];
+
+export type ChallengeNavigate = (route: ChallengeRoute, params: { challenge: Challenge }) => void;
+
+export function isChallengeRoute(name: string): name is ChallengeRoute {
+  return (CHALLENGE_ROUTES as readonly string[]).includes(name);
+}
+
+/** The link as `selectChallenge` found it: online with the challenge's rewards, or offline / slow. */
+export type SelectionLink = { online: true; rewards: Reward[] } | { online: false };
+
+/**
+ * The route name a challenge asks for. It may name a route the tree does not hold
+ * (`Organization`, or a `callback` other than the two kinds).
+ */
+export function requestedRoute(challenge: Challenge, link: SelectionLink): string {
+  const callback = challenge.callback ?? '';
+  if (challenge.is_organization) return 'Organization';
+  if (!link.online) return callback;
+  if (link.rewards.length > 0) return callback;
+  return callback === 'Fitness' ? 'FitnessWhitOutRewards' : 'ExploreWhitOutRewards';
+}
+
+/** The card's points figure as stored: a number as its decimal text, a text unchanged. */
+export const pointsText = (points: string | number): string => String(points);
+
+/**
+ * Opens a challenge: writes the chosen-challenge keys one after the other, then asks the link and
+ * navigates to the route the challenge asks for. A route the tree does not hold changes nothing.
+ * Answers the route opened, or null. A failed rewards request rejects (after the writes) and
+ * opens nothing.
+ */
+export async function selectChallenge(
+  challenge: Challenge,
+  points: string | number,
+  { navigate, lowConnectivity }: { navigate: ChallengeNavigate; lowConnectivity: boolean },
+): Promise<ChallengeRoute | null> {
+  const bodyColor = await DeviceStorage.getItem(Keys.body_color);
+  const headerColor = await DeviceStorage.getItem(Keys.header_color);
+
+  // Without a colour of its own or a stored default, the empty text stands for "no colour".
+  await DeviceStorage.setItem(Keys.Program_id, String(challenge.id));
+  await DeviceStorage.setItem(Keys.Challenge_name, challenge.name ?? '');
+  await DeviceStorage.setItem(Keys.Challenge_image, challenge.card_background_image ?? '');
+  await DeviceStorage.setItem(Keys.Challenge_header_color, challenge.header_color ?? headerColor ?? '');
+  await DeviceStorage.setItem(Keys.Challenge_body_color, challenge.body_color ?? bodyColor ?? '');
+  await DeviceStorage.setItem(Keys.Challenge_points, pointsText(points));
+
+  let link: SelectionLink = { online: false };
+  if (await isOnline(lowConnectivity)) {
+    const rewards = await Api.apiGet<Reward[]>(Paths.rewardsOfChallenge(challenge.id));
+    link = { online: true, rewards: Array.isArray(rewards) ? rewards : [] };
+  }
+  const route = requestedRoute(challenge, link);
+  if (!isChallengeRoute(route)) return null;
+  navigate(route, { challenge });
+  return route;
+}
