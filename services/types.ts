@@ -71,17 +71,69 @@ export interface GeoPoint {
   lng: number;
 }
 
+/** An optional extra of a task, worth its own points. */
+export interface BonusItem {
+  description?: string;
+  points?: number | string;
+}
+
+/** A checklist entry; `value` is its label. */
+export interface MilestoneEntry {
+  value?: string | number;
+  [field: string]: unknown;
+}
+
+/** When and in which zone one cumulative amount was entered. */
+export interface EntryStamp {
+  value?: number | string | null;
+  /** "YYYY-MM-DD :: hh:mm A", or empty. */
+  reported_on?: string | null;
+  timezone?: string | null;
+}
+
+/** A task of a challenge, with the fields the device adds (`cat_icon` … `cat_position`). */
 export interface Task {
   id: number;
   name?: string;
-  points?: number;
+  description?: string | null;
+  points?: number | string;
+  bonus?: BonusItem[] | null;
+  completed_bonus?: number[] | null;
+  milestone_type?: string | null;
+  milestones?: MilestoneEntry[] | null;
+  completed_milestones?: (number | null)[] | null;
+  milestones_timestamps?: EntryStamp[] | null;
+  milestone_total?: number | null;
+  milestone_unit?: string | null;
+  completed?: boolean;
+  can_complete?: boolean;
+  correlative_tasks?: string[] | null;
+  out_of_range?: boolean;
+  min_reporting_date?: string | null;
+  max_reporting_date?: string | null;
+  visible?: number;
+  current?: boolean;
+  task_label?: string | null;
+  has_geofence?: boolean | number;
+  /** Zone polygon: [longitude, latitude] vertices in order. */
+  geofence?: [number, number][] | null;
+  cat_icon?: string;
+  cat_color?: Colour;
+  position?: number;
+  cat_position?: number;
   [field: string]: unknown;
 }
 
 export interface Category {
   id?: number;
   name?: string;
+  /** Icon-font name with the prefix "fa-". */
+  icon?: string;
+  primary_color?: Colour;
+  secondary_color?: Colour;
   tasks?: Task[];
+  /** Set by the task flattening (always false there). */
+  is_complete?: boolean;
   [field: string]: unknown;
 }
 
