@@ -99,7 +99,7 @@ export default function Countdown({
       style={[styles.row, style]}
     >
       {UNITS.map(([unit, name]) => (
-        <View key={unit} style={styles.unit} importantForAccessibility="no-hide-descendants">
+        <View key={unit} style={styles.unit}>
           <View style={[styles.digits, { backgroundColor: digitBackground }]}>
             <Text testID={`${testID}-${unit}`} style={[styles.digitText, { color: digitColor }]}>
               {String(parts[unit]).padStart(2, '0')}
