@@ -26,6 +26,8 @@ export const Keys = {
   Tasks_with_milestones_completed: '@Tasks_with_milestones_completed',
   Tasks_with_cumulative_completed: '@Tasks_with_cumulative_completed',
   Achievements_Earned: '@Achievements_Earned',
+  /** Queue records that the server refused for good, kept aside with the reason. */
+  Tasks_refused: '@Tasks_refused',
 } as const;
 
 export type StorageKey = (typeof Keys)[keyof typeof Keys];
@@ -34,7 +36,8 @@ export type StorageKey = (typeof Keys)[keyof typeof Keys];
 export type QueueKey =
   | typeof Keys.Tasks_completed
   | typeof Keys.Tasks_with_milestones_completed
-  | typeof Keys.Tasks_with_cumulative_completed;
+  | typeof Keys.Tasks_with_cumulative_completed
+  | typeof Keys.Tasks_refused;
 
 /*
  * On native the bearer token lives in the platform's secure store, whose keys cannot hold "@";

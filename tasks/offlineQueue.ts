@@ -1,0 +1,150 @@
+import { clock } from '../platform/clock';
+import { DeviceStorage, Keys, type QueueKey } from '../services/DeviceStorage';
+import { EventChannel } from '../services/EventChannel';
+import type { EntryStamp, Task } from '../services/types';
+
+/*
+ * The three offline queues. Each is a JSON list under its key; an absent key is an empty queue.
+ * Every read-modify-write goes through DeviceStorage.updateQueue, which holds the key's lock, so
+ * two writers (or a writer and the upload) never drop each other's record.
+ */
+
+/** A task completed without a good link (`@Tasks_completed`), appended in completion order. */
+export interface CompletionRecord {
+  id: number;
+  bonus: unknown[] | null;
+  /** Position at completion; the empty text when no zone applied. */
+  user_lat: number | '';
+  user_lon: number | '';
+  milestones: unknown[] | null;
+  /** Local time of the device at completion, "YYYY-MM-DD HH:mm:ss". */
+  date: string;
+  timestap: never[];
+}
+
+/** Checklist flags saved offline (`@Tasks_with_milestones_completed`), one record per task. */
+export interface MilestoneRecord {
+  id: number;
+  milestones: number[];
+}
+
+/** Cumulative amounts saved offline (`@Tasks_with_cumulative_completed`), one record per task. */
+export interface CumulativeRecord {
+  id: number;
+  milestones: (number | string | null)[];
+  timestap: EntryStamp[];
+}
+
+/** A record the server refused for good, kept aside under `@Tasks_refused` so nothing is lost. */
+export interface RefusedRecord {
+  queue: QueueKey;
+  record: unknown;
+  reason: string;
+  /** UTC time it was set aside, "YYYY-MM-DD HH:mm:ss". */
+  at: string;
+}
+
+/**
+ * Appends an offline completion to `@Tasks_completed`, then emits `complete_task_locally`.
+ * `lat`/`lon` are the empty text when no zone applied. The bonus items are not stored. Rejects
+ * when the record could not be stored (and then emits nothing).
+ */
+export async function saveTaskLocally(
+  task: Pick<Task, 'id'>,
+  lat: number | '',
+  lon: number | '',
+  bonus: unknown[] | null,
+  _bonusItems: unknown,
+  milestones: unknown[] | null,
+): Promise<void> {
+  const record: CompletionRecord = {
+    id: task.id,
+    bonus,
+    user_lat: lat,
+    user_lon: lon,
+    milestones,
+    date: clock.local(),
+    timestap: [],
+  };
+  await DeviceStorage.updateQueue<CompletionRecord>(Keys.Tasks_completed, (records) => [...records, record]);
+  EventChannel.emit('complete_task_locally');
+}
+
+/** Replaces the task's record in a one-record-per-task queue: the old one goes, the new one is appended. */
+function replaceRecord<R extends { id: number }>(key: QueueKey, record: R): Promise<R[]> {
+  return DeviceStorage.updateQueue<R>(key, (records) => [
+    ...records.filter((r) => r.id !== record.id),
+    record,
+  ]);
+}
+
+/** Stores a checklist task's flags for the next upload. */
+export function saveMilestonesLocally(taskId: number, milestones: number[]): Promise<MilestoneRecord[]> {
+  return replaceRecord<MilestoneRecord>(Keys.Tasks_with_milestones_completed, { id: taskId, milestones });
+}
+
+/** Stores a cumulative task's amounts and their stamps for the next upload. */
+export function saveCumulativeLocally(
+  taskId: number,
+  milestones: CumulativeRecord['milestones'],
+  timestap: EntryStamp[],
+): Promise<CumulativeRecord[]> {
+  return replaceRecord<CumulativeRecord>(Keys.Tasks_with_cumulative_completed, {
+    id: taskId,
+    milestones,
+    timestap,
+  });
+}
+
+/** Reads a queue's records; an absent or corrupt queue is empty (a corrupt text is kept aside). */
+export function readQueue<R>(key: QueueKey): Promise<R[]> {
+  return DeviceStorage.readQueue<R>(key);
+}
+
+/*
+ * A record's identity is its JSON text: the upload removes, for every record it sent, one stored
+ * record with the same text. Records appended or replaced while the upload was in flight differ
+ * from what was sent (or are extra copies) and stay.
+ */
+const identity = (record: unknown): string => JSON.stringify(record);
+
+export function withoutSent<R>(stored: R[], sent: readonly R[]): R[] {
+  const pending = new Map<string, number>();
+  for (const record of sent) {
+    const key = identity(record);
+    pending.set(key, (pending.get(key) ?? 0) + 1);
+  }
+  return stored.filter((record) => {
+    const key = identity(record);
+    const count = pending.get(key) ?? 0;
+    if (count === 0) return true;
+    pending.set(key, count - 1);
+    return false;
+  });
+}
+
+/** Removes exactly the given records (one stored copy each) from a queue. */
+export async function removeSent<R>(key: QueueKey, sent: readonly R[]): Promise<void> {
+  if (sent.length === 0) return;
+  await DeviceStorage.updateQueue<R>(key, (stored) => withoutSent(stored, sent));
+}
+
+/**
+ * Moves finally refused records out of their queue into `@Tasks_refused`. The copy is written
+ * first, so an interruption between the two writes leaves a record twice, never nowhere.
+ */
+export async function setAside<R>(
+  key: QueueKey,
+  refused: readonly { record: R; reason: string }[],
+): Promise<void> {
+  if (refused.length === 0) return;
+  const at = clock.utc();
+  await DeviceStorage.updateQueue<RefusedRecord>(Keys.Tasks_refused, (kept) => [
+    ...kept,
+    ...refused.map(({ record, reason }) => ({ queue: key, record, reason, at })),
+  ]);
+  await removeSent(
+    key,
+    refused.map(({ record }) => record),
+  );
+}
