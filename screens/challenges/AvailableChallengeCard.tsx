@@ -3,6 +3,7 @@ import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../app/Colors';
+import { clock } from '../../platform/clock';
 import Countdown from '../../platform/Countdown';
 import ReadMoreText from '../../platform/ReadMoreText';
 import { EventChannel } from '../../services/EventChannel';
@@ -40,7 +41,7 @@ export default function AvailableChallengeCard({
 }: AvailableChallengeCardProps) {
   // The opening countdown is worked out once, when the card is mounted.
   const [totalDuration] = useState(() =>
-    hasOpeningCountdown(challenge) ? secondsUntil(challenge.min_reporting_date ?? '', Date.now()) : 0,
+    hasOpeningCountdown(challenge) ? secondsUntil(challenge.min_reporting_date ?? '', clock.now()) : 0,
   );
 
   if (!isOffered(challenge)) return null;
@@ -114,7 +115,7 @@ export default function AvailableChallengeCard({
               ) : null}
               {price !== null ? (
                 <InfoChip
-                  icon="cash"
+                  icon="money"
                   text={price}
                   color={colours.bodyText}
                   testID={`challenge-price-${challenge.id}`}

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Feather from '@expo/vector-icons/Feather';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
@@ -163,7 +163,7 @@ describe('JoinedChallengeCard', () => {
       />,
     );
     await screen.findByText('1');
-    const glyph = String.fromCodePoint(Number(MaterialCommunityIcons.glyphMap[icon]));
+    const glyph = String.fromCodePoint(Number(Feather.glyphMap[icon]));
     expect(screen.getByTestId('challenge-bell-1')).toHaveTextContent(glyph);
     expect(screen.getByRole('button').props.accessibilityLabel).toMatch(
       icon === 'bell-off' ? /Notices off/ : /Notices on/,

@@ -1,10 +1,10 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../app/Colors';
 
-export type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+export type IconName = ComponentProps<typeof FontAwesome>['name'];
 
 export interface InfoChipProps {
   icon: IconName;
@@ -17,7 +17,7 @@ export interface InfoChipProps {
 export default function InfoChip({ icon, text, color, testID }: InfoChipProps) {
   return (
     <View style={styles.chip} testID={testID}>
-      <MaterialCommunityIcons
+      <FontAwesome
         name={icon}
         size={14}
         color={Colors.CHALLENGE_WHITE}

@@ -1,4 +1,5 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import Feather from '@expo/vector-icons/Feather';
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import NetInfo from '@react-native-community/netinfo';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
@@ -77,7 +78,7 @@ export default function JoinedChallengeCard({
           {name}
         </Text>
         <View style={styles.bell}>
-          <MaterialCommunityIcons
+          <Feather
             testID={`challenge-bell-${challenge.id}`}
             name={bellOff ? 'bell-off' : 'bell'}
             size={22}
@@ -110,7 +111,7 @@ export default function JoinedChallengeCard({
               {points}
             </Text>
           )}
-          <MaterialCommunityIcons name="circle-multiple" size={18} color={POINTS_COLOR} style={styles.coin} />
+          <FontAwesome5 name="coins" size={16} color={POINTS_COLOR} style={styles.coin} aria-hidden />
         </Veiled>
         {challenge.logo ? (
           <Image

@@ -1,4 +1,5 @@
 import { Colors } from '../../app/Colors';
+import { clock, DATE_TIME } from '../../platform/clock';
 import type { AppColors, Challenge } from '../../services/types';
 
 export interface ChallengeColours {
@@ -42,17 +43,13 @@ export const hasOpeningCountdown = (challenge: Challenge): boolean =>
 /** Cards titled "Coming soon" open without press feedback. */
 export const showsPressFeedback = (challenge: Challenge): boolean => challenge.card_title !== 'Coming soon';
 
-const REPORTING_DATE = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2}):(\d{2})$/;
-
 /**
- * Whole seconds from `now` to a UTC "YYYY-MM-DD HH:mm:ss" time, truncated toward zero (negative
- * once the time has passed). An unreadable date gives 0: no countdown.
+ * Whole seconds from `now` to a UTC "YYYY-MM-DD HH:mm:ss" time, both taken to the second and
+ * truncated toward zero (negative once the time has passed). An unreadable date gives 0: no countdown.
  */
 export function secondsUntil(reportingDate: string, now: number): number {
-  const match = REPORTING_DATE.exec(reportingDate.trim());
-  if (!match) return 0;
-  const [year, month, day, hour, minute, second] = match.slice(1).map(Number);
-  const at = Date.UTC(year, month - 1, day, hour, minute, second);
-  const nowSeconds = now - (now % 1000);
+  const at = clock.parseUtc(reportingDate.trim());
+  if (Number.isNaN(at)) return 0;
+  const nowSeconds = clock.parseUtc(clock.utc(DATE_TIME, now));
   return Math.trunc((at - nowSeconds) / 1000);
 }
