@@ -1,0 +1,201 @@
+import { Feather } from '@expo/vector-icons';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, TextInputInstance } from 'react-native';
+
+import { BusyButton } from '../../app/BusyButton';
+import { Colors } from '../../app/Colors';
+import { ErrorBox } from '../../app/ErrorBox';
+import type { AuthStackParamList } from '../../app/routes';
+import { SIGN_IN_FIELD_WIDTH, SignInStyles } from '../../app/SignInStyles';
+import { useLater } from '../../platform/useLater';
+import { Api, apiCatchErrors } from '../../services/Api';
+import { DeviceStorage, Keys } from '../../services/DeviceStorage';
+import { Paths } from '../../services/endpoints';
+import { openGate } from './leaveSignIn';
+import { SignInBackground } from './SignInBackground';
+import { BUTTON_SPINNER_MS, tokenOf, UNREADABLE_ANSWER } from './signInRules';
+
+type Field = 'first_name' | 'last_name' | 'phone' | 'friend';
+
+interface State {
+  first_name: string;
+  last_name: string;
+  phone: string;
+  email: string;
+  checked: boolean;
+  friend: string;
+  error: string;
+  wait_request: boolean;
+  focus_color: Record<Field, string>;
+}
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
+
+/** Account creation for a validated address that has no account yet. */
+export default function Register({ navigation, route }: Props) {
+  const [state, setState] = useState<State>(() => ({
+    first_name: '',
+    last_name: '',
+    phone: '',
+    email: route.params?.email ?? '',
+    checked: false,
+    friend: '',
+    error: '',
+    wait_request: false,
+    focus_color: {
+      first_name: Colors.CHALLENGE_WHITE,
+      last_name: Colors.CHALLENGE_WHITE,
+      phone: Colors.CHALLENGE_WHITE,
+      friend: Colors.CHALLENGE_WHITE,
+    },
+  }));
+  const later = useLater();
+  const patch = useCallback((change: Partial<State>) => setState((s) => ({ ...s, ...change })), []);
+  const lastName = useRef<TextInputInstance>(null);
+  const phone = useRef<TextInputInstance>(null);
+
+  const focus = (field: Field, colour: string) =>
+    setState((s) => ({ ...s, focus_color: { ...s.focus_color, [field]: colour } }));
+
+  const signUp = () => {
+    const body = {
+      first_name: state.first_name,
+      last_name: state.last_name,
+      phone: state.phone,
+      email: state.email,
+      invited_by: state.checked ? state.friend : '',
+    };
+    patch({ wait_request: true });
+    const clearSpinner = () => later(BUTTON_SPINNER_MS, () => patch({ wait_request: false }));
+    const showFailure = apiCatchErrors(patch, later);
+    const fail = later.guard((failure: unknown) => {
+      showFailure(failure);
+      clearSpinner();
+    });
+    Api.apiPost<unknown>(Paths.createAccount, body)
+      .then(async (answer) => {
+        const token = tokenOf(answer, 'api_token');
+        if (token === null) throw new Error(UNREADABLE_ANSWER);
+        await DeviceStorage.setItem(Keys.Token, token);
+        if (!later.mounted()) return;
+        clearSpinner();
+        openGate(navigation);
+      })
+      .catch(fail);
+  };
+
+  /** What every field shares: its text in the state, and its border colour while it has the focus. */
+  const bind = (name: Field) => ({
+    style: [SignInStyles.input, { borderColor: state.focus_color[name] }],
+    value: state[name],
+    onChangeText: (text: string) => patch({ [name]: text }),
+    placeholderTextColor: Colors.CHALLENGE_GREY1,
+    onFocus: () => focus(name, Colors.PRIMARY_COLOR),
+    onBlur: () => focus(name, Colors.CHALLENGE_WHITE),
+  });
+
+  return (
+    <SignInBackground>
+      <Text style={SignInStyles.title} accessibilityRole="header">
+        Welcome to Orrindale Training!
+      </Text>
+      <Text style={SignInStyles.subtitle}>What should we call you?</Text>
+      <TextInput
+        {...bind('first_name')}
+        accessibilityLabel="First Name, required"
+        placeholder="First Name*"
+        textContentType="givenName"
+        autoComplete="given-name"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => lastName.current?.focus()}
+      />
+      <TextInput
+        {...bind('last_name')}
+        accessibilityLabel="Last Name, required"
+        ref={lastName}
+        placeholder="Last Name*"
+        textContentType="familyName"
+        autoComplete="family-name"
+        returnKeyType="next"
+        submitBehavior="submit"
+        onSubmitEditing={() => phone.current?.focus()}
+      />
+      <TextInput
+        {...bind('phone')}
+        accessibilityLabel="Phone Number, required"
+        ref={phone}
+        placeholder="Phone Number*"
+        keyboardType="phone-pad"
+        inputMode="tel"
+        textContentType="telephoneNumber"
+        autoComplete="tel"
+        autoCapitalize="none"
+        returnKeyType="send"
+        onSubmitEditing={signUp}
+      />
+      <Pressable
+        accessibilityRole="checkbox"
+        accessibilityState={{ checked: state.checked }}
+        accessibilityLabel="Did a friend invite you?"
+        style={styles.tick}
+        onPress={() => patch({ checked: !state.checked })}
+      >
+        <Feather
+          name={state.checked ? 'check-square' : 'square'}
+          size={24}
+          color={Colors.CHALLENGE_WHITE}
+          aria-hidden
+          accessible={false}
+        />
+        <Text style={styles.tickLabel}>Did a friend invite you?</Text>
+      </Pressable>
+      {state.checked ? (
+        <TextInput
+          {...bind('friend')}
+          accessibilityLabel="My friend's email"
+          placeholder="My friend's email"
+          keyboardType="email-address"
+          inputMode="email"
+          autoComplete="email"
+          textContentType="emailAddress"
+          autoCapitalize="none"
+          autoCorrect={false}
+          returnKeyType="send"
+          onSubmitEditing={signUp}
+        />
+      ) : null}
+      <ErrorBox error={state.error} full style={SignInStyles.errorBox} />
+      <BusyButton
+        value="Sign-up"
+        callback={signUp}
+        wait_request={state.wait_request}
+        style={SignInStyles.button}
+        styleText={SignInStyles.buttonText}
+      />
+      <Pressable
+        accessibilityRole="link"
+        style={SignInStyles.linkBox}
+        onPress={() => navigation.popTo('Welcome')}
+      >
+        <Text style={SignInStyles.link}>Return</Text>
+      </Pressable>
+    </SignInBackground>
+  );
+}
+
+const styles = StyleSheet.create({
+  tick: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    width: SIGN_IN_FIELD_WIDTH,
+    paddingVertical: 10,
+  },
+  tickLabel: {
+    color: Colors.CHALLENGE_WHITE,
+    fontSize: 17,
+    marginLeft: 10,
+    ...Colors.shadow,
+  },
+});

@@ -1,0 +1,113 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useState } from 'react';
+import { Image, Platform, Pressable, Text, TextInput } from 'react-native';
+
+import { BusyButton } from '../../app/BusyButton';
+import { Colors } from '../../app/Colors';
+import { ErrorBox } from '../../app/ErrorBox';
+import type { AuthStackParamList } from '../../app/routes';
+import { SignInStyles } from '../../app/SignInStyles';
+import { useLater } from '../../platform/useLater';
+import { Api, apiCatchErrors } from '../../services/Api';
+import { DeviceStorage, Keys } from '../../services/DeviceStorage';
+import { Paths } from '../../services/endpoints';
+import { openGate } from './leaveSignIn';
+import { logoWhite, SignInBackground } from './SignInBackground';
+import { BUTTON_SPINNER_MS, tokenOf, UNREADABLE_ANSWER } from './signInRules';
+
+interface State {
+  email: string;
+  code: string;
+  error: string;
+  wait_request: boolean;
+  focus_color: string;
+}
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'ValidationCode'>;
+
+/** Checks the one-time code: an address with an account signs in, one without goes on to sign-up. */
+export default function ValidationCode({ navigation, route }: Props) {
+  const [state, setState] = useState<State>(() => ({
+    email: route.params?.email ?? '',
+    code: '',
+    error: '',
+    wait_request: false,
+    focus_color: Colors.CHALLENGE_WHITE,
+  }));
+  const later = useLater();
+  const patch = useCallback((change: Partial<State>) => setState((s) => ({ ...s, ...change })), []);
+
+  const validate = () => {
+    const { email, code } = state;
+    patch({ wait_request: true });
+    const clearSpinner = () => later(BUTTON_SPINNER_MS, () => patch({ wait_request: false }));
+    const showFailure = apiCatchErrors(patch, later);
+    const fail = later.guard((failure: unknown) => {
+      showFailure(failure);
+      clearSpinner();
+    });
+    Api.apiPost<unknown>(Paths.validateCode, { email, code })
+      .then(async (answer) => {
+        if (!later.mounted()) return;
+        if (answer === 'ok') {
+          navigation.navigate('Register', { email });
+          clearSpinner();
+          return;
+        }
+        const token = tokenOf(answer, 'token');
+        if (token === null) throw new Error(UNREADABLE_ANSWER);
+        await DeviceStorage.setItem(Keys.Token, token);
+        if (!later.mounted()) return;
+        openGate(navigation);
+        clearSpinner();
+      })
+      .catch(fail);
+  };
+
+  return (
+    <SignInBackground>
+      <Image
+        source={logoWhite}
+        style={SignInStyles.logo}
+        resizeMode="contain"
+        alt="Orrindale"
+        accessibilityLabel="Orrindale"
+      />
+      <Text style={SignInStyles.subtitle}>
+        Please enter the code that we sent to your email address:{' '}
+        <Text style={SignInStyles.bold}>{state.email}</Text>
+      </Text>
+      <TextInput
+        style={[SignInStyles.input, { borderColor: state.focus_color }]}
+        value={state.code}
+        onChangeText={(code) => patch({ code })}
+        placeholder="XXXX"
+        placeholderTextColor={Colors.CHALLENGE_GREY1}
+        accessibilityLabel="Code"
+        keyboardType="number-pad"
+        inputMode="numeric"
+        textContentType="oneTimeCode"
+        autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
+        returnKeyType="done"
+        onSubmitEditing={validate}
+        onFocus={() => patch({ focus_color: Colors.PRIMARY_COLOR })}
+        onBlur={() => patch({ focus_color: Colors.CHALLENGE_WHITE })}
+      />
+      <ErrorBox error={state.error} full style={SignInStyles.errorBox} />
+      <BusyButton
+        value="Validate"
+        callback={validate}
+        wait_request={state.wait_request}
+        style={SignInStyles.button}
+        styleText={SignInStyles.buttonText}
+      />
+      <Pressable
+        accessibilityRole="link"
+        style={SignInStyles.linkBox}
+        onPress={() => navigation.popTo('Welcome')}
+      >
+        <Text style={SignInStyles.link}>Return</Text>
+      </Pressable>
+    </SignInBackground>
+  );
+}

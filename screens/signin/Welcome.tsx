@@ -1,0 +1,158 @@
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useCallback, useEffect, useState } from 'react';
+import { ActivityIndicator, Image, Pressable, Text, TextInput, View } from 'react-native';
+
+import { BusyButton } from '../../app/BusyButton';
+import { Colors } from '../../app/Colors';
+import { ErrorBox } from '../../app/ErrorBox';
+import type { AuthStackParamList } from '../../app/routes';
+import { SignInStyles } from '../../app/SignInStyles';
+import { animateLayout } from '../../platform/animateLayout';
+import { useLater } from '../../platform/useLater';
+import { Api, apiCatchErrors } from '../../services/Api';
+import { Paths } from '../../services/endpoints';
+import { openGuestPreview } from './leaveSignIn';
+import { logoWhite, SignInBackground } from './SignInBackground';
+import { BUTTON_SPINNER_MS } from './signInRules';
+
+export const SHORT_EMAIL_MESSAGE = 'Please enter valid email address';
+/** Fewer characters than this are refused on the device; anything longer goes to the server as typed. */
+export const MIN_EMAIL_LENGTH = 5;
+export const SHOW_LOGO_MS = 1000;
+export const CENTRE_FORM_MS = 2000;
+export const SHORT_EMAIL_SHOWN_MS = 4000;
+
+interface State {
+  position: 'bottom' | 'centre';
+  loading: boolean;
+  email: string;
+  error: string;
+  wait_request: boolean;
+  focus_color: string;
+}
+
+const initialState: State = {
+  position: 'bottom',
+  loading: true,
+  email: '',
+  error: '',
+  wait_request: false,
+  focus_color: Colors.CHALLENGE_WHITE,
+};
+
+type Props = NativeStackScreenProps<AuthStackParamList, 'Welcome'>;
+
+/** E-mail entry: the backend sends a one-time code to the address typed here. */
+export default function Welcome({ navigation }: Props) {
+  const [state, setState] = useState(initialState);
+  const later = useLater();
+  const patch = useCallback((change: Partial<State>) => setState((s) => ({ ...s, ...change })), []);
+
+  useEffect(() => {
+    later(SHOW_LOGO_MS, () => patch({ loading: false }));
+    later(CENTRE_FORM_MS, () => {
+      animateLayout();
+      patch({ position: 'centre' });
+    });
+  }, [later, patch]);
+
+  const requestCode = () => {
+    const email = state.email;
+    patch({ wait_request: true });
+    const clearSpinner = () => later(BUTTON_SPINNER_MS, () => patch({ wait_request: false }));
+    if (email.length < MIN_EMAIL_LENGTH) {
+      animateLayout();
+      patch({ error: SHORT_EMAIL_MESSAGE });
+      clearSpinner();
+      later(SHORT_EMAIL_SHOWN_MS, () => {
+        animateLayout();
+        patch({ error: '' });
+      });
+      return;
+    }
+    const showFailure = apiCatchErrors(patch, later);
+    Api.apiPost(Paths.requestCode, { email }).then(
+      later.guard(() => {
+        navigation.navigate('ValidationCode', { email });
+        clearSpinner();
+      }),
+      later.guard((failure: unknown) => {
+        showFailure(failure);
+        clearSpinner();
+      }),
+    );
+  };
+
+  if (state.loading) {
+    return (
+      <SignInBackground>
+        <ActivityIndicator size="large" color={Colors.CHALLENGE_WHITE} accessibilityLabel="Loading" />
+      </SignInBackground>
+    );
+  }
+
+  const centred = state.position === 'centre';
+  return (
+    <SignInBackground>
+      <View
+        style={{
+          flex: 1,
+          width: '100%',
+          alignItems: 'center',
+          justifyContent: centred ? 'center' : 'flex-end',
+        }}
+      >
+        <Image
+          source={logoWhite}
+          style={SignInStyles.logo}
+          resizeMode="contain"
+          alt="Orrindale"
+          accessibilityLabel="Orrindale"
+        />
+        {centred ? (
+          <>
+            <Text style={SignInStyles.subtitle}>
+              The harder you work for something, the greater you&apos;ll feel when you achieve it.
+            </Text>
+            <Text style={SignInStyles.title} accessibilityRole="header">
+              Enter your email address to Sign-in or Sign-up
+            </Text>
+            <TextInput
+              style={[SignInStyles.input, { borderColor: state.focus_color }]}
+              value={state.email}
+              onChangeText={(email) => patch({ email, error: '' })}
+              placeholder="Email Address"
+              placeholderTextColor={Colors.CHALLENGE_GREY1}
+              accessibilityLabel="Email Address"
+              keyboardType="email-address"
+              inputMode="email"
+              autoComplete="email"
+              textContentType="emailAddress"
+              autoCapitalize="none"
+              autoCorrect={false}
+              returnKeyType="send"
+              onSubmitEditing={requestCode}
+              onFocus={() => patch({ focus_color: Colors.PRIMARY_COLOR })}
+              onBlur={() => patch({ focus_color: Colors.CHALLENGE_WHITE })}
+            />
+            <ErrorBox error={state.error} full style={SignInStyles.errorBox} />
+            <BusyButton
+              value="Validate"
+              callback={requestCode}
+              wait_request={state.wait_request}
+              style={SignInStyles.button}
+              styleText={SignInStyles.buttonText}
+            />
+            <Pressable
+              accessibilityRole="link"
+              style={SignInStyles.linkBox}
+              onPress={() => openGuestPreview(navigation)}
+            >
+              <Text style={SignInStyles.link}>Preview the current challenges</Text>
+            </Pressable>
+          </>
+        ) : null}
+      </View>
+    </SignInBackground>
+  );
+}
