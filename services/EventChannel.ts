@@ -9,6 +9,7 @@ export type AppEvent =
   | 'scrollToEnd'
   | 'ScrollToTopWithLessDelay'
   | 'ScrollToTopWithDelay'
+  | 'ScrollToAchievement'
   | 'editMyAddress'
   | 'enterMyAddress'
   | 'complete_task_locally'

@@ -1,0 +1,57 @@
+import Feather from '@expo/vector-icons/Feather';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { Colors } from '../../app/Colors';
+import { APP_NAME } from '../../app/config';
+
+export interface HomeTopBarProps {
+  /** Shows the back chevron. */
+  back: boolean;
+  onBack: () => void;
+}
+
+/** The home screen's bar: a back chevron at the left while `back`, the brand mark in the middle. */
+export default function HomeTopBar({ back, onBack }: HomeTopBarProps) {
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: insets.top + 8 }]} testID="home-top-bar">
+      <View style={styles.side}>
+        {back && (
+          <Pressable
+            testID="home-back"
+            accessibilityRole="button"
+            accessibilityLabel="Back"
+            hitSlop={10}
+            onPress={onBack}
+          >
+            <Feather name="chevron-left" size={28} color={Colors.CHALLENGE_WHITE} aria-hidden />
+          </Pressable>
+        )}
+      </View>
+      <Text style={styles.brand} accessibilityRole="header" numberOfLines={1}>
+        {APP_NAME}
+      </Text>
+      <View style={styles.side} />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: Colors.PRIMARY_COLOR,
+    paddingHorizontal: 12,
+    paddingBottom: 10,
+  },
+  side: { width: 40 },
+  brand: {
+    flex: 1,
+    textAlign: 'center',
+    color: Colors.CHALLENGE_WHITE,
+    fontSize: 20,
+    fontWeight: 'bold',
+    letterSpacing: 1,
+  },
+});
