@@ -1,0 +1,457 @@
+/**
+ * @jest-environment-options {"customExportConditions": ["node","require","default"]}
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { Settings } from '../app/config';
+import { backupKeyFor, DeviceStorage, Keys } from '../services/DeviceStorage';
+import { EventChannel, type AppEvent } from '../services/EventChannel';
+import {
+  saveCumulativeLocally,
+  saveMilestonesLocally,
+  saveTaskLocally,
+  type CompletionRecord,
+  type CumulativeRecord,
+  type MilestoneRecord,
+  type RefusedRecord,
+} from './offlineQueue';
+import { ALREADY_COMPLETED, SYNC_BATCH, sync_offline_tasks, Tasks_completed } from './offlineSync';
+
+/* A small backend: idempotent completions, per-record answers, and answers that can be held back. */
+interface Received {
+  path: 'complete-milestones' | 'sync-tasks';
+  body: {
+    task_id?: number;
+    milestones?: unknown[];
+    milestones_timestamps?: unknown[];
+    tasks?: CompletionRecord[];
+  };
+}
+
+const backend = {
+  received: [] as Received[],
+  completed: new Map<number, number>(),
+  /** Task ids whose completion the server refuses for good. */
+  refuseTasks: new Set<number>(),
+  /** Status to answer per `complete-milestones` task id. */
+  progressStatus: new Map<number, number>(),
+  syncStatus: 200,
+  withResults: true,
+  achievements: [] as object[],
+  /** While set, answers wait for it. */
+  hold: null as Promise<void> | null,
+  arrived: [] as (() => void)[],
+  reset() {
+    this.received = [];
+    this.completed = new Map();
+    this.refuseTasks = new Set();
+    this.progressStatus = new Map();
+    this.syncStatus = 200;
+    this.withResults = true;
+    this.achievements = [];
+    this.hold = null;
+    this.arrived = [];
+  },
+  /** Resolves once `count` requests have arrived. */
+  waitFor(count: number): Promise<void> {
+    return new Promise((resolve) => {
+      const check = () => (this.received.length >= count ? resolve() : this.arrived.push(check));
+      check();
+    });
+  },
+};
+
+function arrive(entry: Received) {
+  backend.received.push(entry);
+  const waiting = backend.arrived.splice(0);
+  waiting.forEach((check) => check());
+}
+
+const server = setupServer(
+  http.post(`${Settings.API_URL}complete-milestones`, async ({ request }) => {
+    const body = (await request.json()) as Received['body'];
+    arrive({ path: 'complete-milestones', body });
+    if (backend.hold) await backend.hold;
+    const status = backend.progressStatus.get(body.task_id!) ?? 200;
+    if (status !== 200) return HttpResponse.json({ error: `refused ${body.task_id}` }, { status });
+    return HttpResponse.json({ status: true });
+  }),
+  http.post(`${Settings.API_URL}sync-tasks`, async ({ request }) => {
+    const body = (await request.json()) as Received['body'];
+    arrive({ path: 'sync-tasks', body });
+    if (backend.syncStatus !== 200)
+      return HttpResponse.json({ error: 'down' }, { status: backend.syncStatus });
+    // The server commits first; a held answer may never reach the device.
+    const results = body.tasks!.map(({ id }) => {
+      if (backend.refuseTasks.has(id))
+        return { id, status: false, msg: 'Reporting for this task has ended.' };
+      if (backend.completed.has(id)) return { id, status: false, msg: ALREADY_COMPLETED };
+      backend.completed.set(id, 1);
+      return { id, status: true, pointsEarned: 10 };
+    });
+    if (backend.hold) await backend.hold;
+    return HttpResponse.json({
+      status: true,
+      achievementsEarned: backend.achievements,
+      ...(backend.withResults ? { results } : {}),
+    });
+  }),
+);
+
+const events: AppEvent[] = [];
+const WATCHED: AppEvent[] = [
+  'uploadInfo',
+  'uploadChallengesInfo',
+  'uploadRewards',
+  'message_points',
+  'complete_task_locally',
+];
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+afterAll(() => server.close());
+beforeEach(async () => {
+  await AsyncStorage.clear();
+  await DeviceStorage.setItem(Keys.Token, 'tok');
+  backend.reset();
+  events.length = 0;
+  EventChannel.reset();
+  WATCHED.forEach((name) => EventChannel.addListener(name, () => events.push(name)));
+});
+
+const completion = (id: number, extra: Partial<CompletionRecord> = {}): CompletionRecord => ({
+  id,
+  bonus: null,
+  user_lat: '',
+  user_lon: '',
+  milestones: null,
+  date: '2024-05-01 10:00:00',
+  timestap: [],
+  ...extra,
+});
+const milestone = (id: number, milestones = [1, 0, 1]): MilestoneRecord => ({ id, milestones });
+const cumulative = (id: number): CumulativeRecord => ({
+  id,
+  milestones: [5, 0, 7],
+  timestap: [{ value: 5, reported_on: '2024-05-01 :: 09:00 AM', timezone: 'UTC' }],
+});
+
+const store = (key: string, records: unknown[]) => AsyncStorage.setItem(key, JSON.stringify(records));
+const stored = async <R>(key: string): Promise<R[] | null> => {
+  const text = await AsyncStorage.getItem(key);
+  return text === null ? null : (JSON.parse(text) as R[]);
+};
+const paths = () => backend.received.map((r) => r.path);
+const sentCompletions = () => backend.received.flatMap((r) => r.body.tasks ?? []).map((r) => r.id);
+
+describe('the flush, in order', () => {
+  it('sends nothing when every queue is empty', async () => {
+    await sync_offline_tasks();
+    expect(backend.received).toEqual([]);
+    expect(events).toEqual([]);
+  });
+
+  it('sends sync-tasks once, only after the cumulative amounts were accepted', async () => {
+    await store(Keys.Tasks_with_cumulative_completed, [cumulative(7), cumulative(8)]);
+    await store(Keys.Tasks_completed, [completion(1), completion(2)]);
+    let release!: () => void;
+    backend.hold = new Promise((resolve) => (release = resolve));
+    const flight = sync_offline_tasks();
+    await backend.waitFor(2);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    expect(paths()).toEqual(['complete-milestones', 'complete-milestones']);
+    backend.hold = null;
+    release();
+    await flight;
+
+    expect(paths()).toEqual(['complete-milestones', 'complete-milestones', 'sync-tasks']);
+    expect(backend.received[0].body).toEqual({
+      task_id: 7,
+      milestones: [5, 0, 7],
+      milestones_timestamps: cumulative(7).timestap,
+    });
+    expect(backend.received[2].body.tasks).toEqual([completion(1), completion(2)]);
+    expect(await stored(Keys.Tasks_with_cumulative_completed)).toBeNull();
+    expect(await stored(Keys.Tasks_completed)).toBeNull();
+    expect(events).toEqual([
+      'uploadInfo',
+      'uploadChallengesInfo',
+      'uploadInfo',
+      'uploadChallengesInfo',
+      'uploadRewards',
+      'message_points',
+    ]);
+  });
+
+  it('holds the completions back in a flush whose cumulative upload failed', async () => {
+    backend.progressStatus.set(7, 503);
+    await store(Keys.Tasks_with_cumulative_completed, [cumulative(7)]);
+    await store(Keys.Tasks_completed, [completion(1)]);
+    await sync_offline_tasks();
+
+    expect(paths()).toEqual(['complete-milestones']);
+    expect(await stored(Keys.Tasks_with_cumulative_completed)).toEqual([cumulative(7)]);
+    expect(await stored(Keys.Tasks_completed)).toEqual([completion(1)]);
+    expect(events).toEqual([]);
+  });
+
+  it('sends a completion queue alone at once, and a milestone queue alone without touching other keys', async () => {
+    await store(Keys.Tasks_completed, [completion(1)]);
+    await sync_offline_tasks();
+    expect(paths()).toEqual(['sync-tasks']);
+
+    backend.received = [];
+    events.length = 0;
+    await store(Keys.Tasks_with_milestones_completed, [milestone(3)]);
+    await AsyncStorage.setItem(Keys.Program_id, '12');
+    await sync_offline_tasks();
+    expect(backend.received).toEqual([
+      { path: 'complete-milestones', body: { task_id: 3, milestones: [1, 0, 1], milestones_timestamps: [] } },
+    ]);
+    expect(await stored(Keys.Tasks_with_milestones_completed)).toBeNull();
+    expect(await AsyncStorage.getItem(Keys.Program_id)).toBe('12');
+    expect(events).toEqual(['uploadInfo', 'uploadChallengesInfo']);
+  });
+
+  it('sends the milestone ticks independently of a failing completion upload', async () => {
+    backend.syncStatus = 503;
+    await store(Keys.Tasks_with_milestones_completed, [milestone(3)]);
+    await store(Keys.Tasks_completed, [completion(1)]);
+    await sync_offline_tasks();
+    expect([...paths()].sort()).toEqual(['complete-milestones', 'sync-tasks']);
+    expect(await stored(Keys.Tasks_with_milestones_completed)).toBeNull();
+    expect(await stored(Keys.Tasks_completed)).toEqual([completion(1)]);
+  });
+
+  it.each([
+    ['two achievements', [{ id: 1 }, { id: 2 }], true, [{ id: 1 }, { id: 2 }]],
+    ['an empty list', [], true, null],
+    ['an empty list and no per-record results', [], false, null],
+  ])(
+    'a sync-tasks answer with %s: achievements kept as answered, queue emptied',
+    async (_, achievements, withResults, expected) => {
+      backend.achievements = achievements;
+      backend.withResults = withResults;
+      await store(Keys.Tasks_completed, [completion(1), completion(2)]);
+      await sync_offline_tasks();
+      expect(await DeviceStorage.readJSON(Keys.Achievements_Earned)).toEqual(expected);
+      expect(await stored(Keys.Tasks_completed)).toBeNull();
+      expect(events).toEqual(['uploadInfo', 'uploadChallengesInfo', 'uploadRewards', 'message_points']);
+    },
+  );
+
+  it('uploads a long completion queue in batches, in queue order', async () => {
+    const records = Array.from({ length: SYNC_BATCH * 2 + 50 }, (_, i) => completion(i + 1));
+    await store(Keys.Tasks_completed, records);
+    await sync_offline_tasks();
+    expect(backend.received.map((r) => r.body.tasks!.length)).toEqual([SYNC_BATCH, SYNC_BATCH, 50]);
+    expect(sentCompletions()).toEqual(records.map((r) => r.id));
+    expect(await stored(Keys.Tasks_completed)).toBeNull();
+    expect(events.filter((e) => e === 'message_points')).toHaveLength(1);
+  });
+});
+
+describe('the flush under faults', () => {
+  it.each([
+    {
+      fault: 'sync-tasks refuses one of three records for good',
+      key: Keys.Tasks_completed,
+      records: [completion(1), completion(2), completion(3)],
+      setUp: () => backend.refuseTasks.add(2),
+      left: null,
+      refused: [completion(2)],
+    },
+    {
+      fault: 'sync-tasks refuses the whole batch',
+      key: Keys.Tasks_completed,
+      records: [completion(1), completion(2), completion(3)],
+      setUp: () => (backend.syncStatus = 500),
+      left: [completion(1), completion(2), completion(3)],
+      refused: null,
+    },
+    {
+      fault: 'one of three checklist uploads fails on the way',
+      key: Keys.Tasks_with_milestones_completed,
+      records: [milestone(1), milestone(2), milestone(3)],
+      setUp: () => backend.progressStatus.set(2, 502),
+      left: [milestone(2)],
+      refused: null,
+    },
+    {
+      fault: 'one of three checklist uploads is refused as invalid',
+      key: Keys.Tasks_with_milestones_completed,
+      records: [milestone(1), milestone(2), milestone(3)],
+      setUp: () => backend.progressStatus.set(2, 400),
+      left: null,
+      refused: [milestone(2)],
+    },
+  ])('$fault: nothing is lost', async ({ key, records, setUp, left, refused }) => {
+    setUp();
+    await store(key, records);
+    await sync_offline_tasks();
+
+    expect(await stored(key)).toEqual(left);
+    const aside = await stored<RefusedRecord>(Keys.Tasks_refused);
+    expect(aside?.map((r) => r.record) ?? null).toEqual(refused);
+    aside?.forEach((r) => {
+      expect(r.queue).toBe(key);
+      expect(r.reason).toEqual(expect.any(String));
+    });
+  });
+
+  it('retries a record refused on the way and sends it alone next time', async () => {
+    backend.progressStatus.set(2, 502);
+    await store(Keys.Tasks_with_milestones_completed, [milestone(1), milestone(2), milestone(3)]);
+    await sync_offline_tasks();
+    backend.progressStatus.clear();
+    backend.received = [];
+    await sync_offline_tasks();
+    expect(backend.received.map((r) => r.body.task_id)).toEqual([2]);
+    expect(await stored(Keys.Tasks_with_milestones_completed)).toBeNull();
+  });
+
+  it('keeps records appended or replaced while the upload is in flight', async () => {
+    let release!: () => void;
+    backend.hold = new Promise((resolve) => (release = resolve));
+    await store(Keys.Tasks_completed, [completion(1)]);
+    await store(Keys.Tasks_with_milestones_completed, [milestone(5, [1, 0, 0])]);
+
+    const flight = sync_offline_tasks();
+    await backend.waitFor(2);
+    await saveTaskLocally({ id: 2 }, '', '', null, null, null);
+    await saveMilestonesLocally(5, [1, 1, 0]);
+    release();
+    await flight;
+
+    expect((await stored<CompletionRecord>(Keys.Tasks_completed))?.map((r) => r.id)).toEqual([2]);
+    expect(await stored(Keys.Tasks_with_milestones_completed)).toEqual([milestone(5, [1, 1, 0])]);
+
+    backend.hold = null;
+    await sync_offline_tasks();
+    expect(sentCompletions()).toEqual([1, 2]);
+    expect(await stored(Keys.Tasks_completed)).toBeNull();
+    expect(await stored(Keys.Tasks_with_milestones_completed)).toBeNull();
+  });
+
+  it('starts one flight for triggers in the same tick', async () => {
+    await store(Keys.Tasks_completed, [completion(1)]);
+    await store(Keys.Tasks_with_milestones_completed, [milestone(4)]);
+    const flights = [
+      sync_offline_tasks(),
+      sync_offline_tasks(),
+      Tasks_completed(JSON.stringify([completion(1)])),
+    ];
+    expect(new Set(flights).size).toBe(1);
+    await Promise.all(flights);
+    expect([...paths()].sort()).toEqual(['complete-milestones', 'sync-tasks']);
+    expect(sentCompletions()).toEqual([1]);
+  });
+
+  it('moves a corrupt queue text aside, sends nothing for it and uploads the other queues', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(4242);
+    await AsyncStorage.setItem(Keys.Tasks_completed, '[{"id":1,');
+    await store(Keys.Tasks_with_milestones_completed, [milestone(4)]);
+    await sync_offline_tasks();
+    jest.restoreAllMocks();
+
+    expect(paths()).toEqual(['complete-milestones']);
+    expect(await AsyncStorage.getItem(backupKeyFor(Keys.Tasks_completed, 4242))).toBe('[{"id":1,');
+    expect(await AsyncStorage.getItem(Keys.Tasks_completed)).toBeNull();
+    expect(await stored(Keys.Tasks_with_milestones_completed)).toBeNull();
+  });
+
+  it('re-sends, after a restart between send and answer, what was not acknowledged and loses nothing', async () => {
+    await store(Keys.Tasks_completed, [completion(1), completion(2)]);
+    await store(Keys.Tasks_with_milestones_completed, [milestone(9)]);
+    let release!: () => void;
+    backend.hold = new Promise((resolve) => (release = resolve));
+
+    // The server takes both requests of the first process, which dies before the answers arrive.
+    void sync_offline_tasks();
+    await backend.waitFor(2);
+    const persisted = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
+
+    jest.resetModules();
+    const storageModule = require('@react-native-async-storage/async-storage');
+    const freshStorage = (storageModule.default ?? storageModule) as typeof AsyncStorage;
+    expect(freshStorage).not.toBe(AsyncStorage);
+    await freshStorage.multiSet(persisted.map(([k, v]) => [k, v ?? '']));
+    const fresh = require('./offlineSync') as typeof import('./offlineSync');
+    backend.hold = null;
+    await fresh.sync_offline_tasks();
+    // The dead process's late answers arrive too; they touch nothing that outlived it.
+    release();
+    await new Promise((resolve) => setTimeout(resolve, 50));
+
+    expect(sentCompletions()).toEqual([1, 2, 1, 2]);
+    expect(backend.received.filter((r) => r.body.task_id === 9)).toHaveLength(2);
+    expect(backend.completed).toEqual(
+      new Map([
+        [1, 1],
+        [2, 1],
+      ]),
+    );
+    expect(await freshStorage.getItem(Keys.Tasks_completed)).toBeNull();
+    expect(await freshStorage.getItem(Keys.Tasks_with_milestones_completed)).toBeNull();
+    expect(await freshStorage.getItem(Keys.Tasks_refused)).toBeNull();
+  });
+});
+
+describe('offline writers', () => {
+  it('stores a completion without a zone with empty position, empty stamps and the local time', async () => {
+    jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2024-05-01T14:03:04Z'));
+    const real = Intl.DateTimeFormat.prototype.resolvedOptions;
+    jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
+      this: Intl.DateTimeFormat,
+    ) {
+      return { ...real.call(this), timeZone: 'Europe/Paris' };
+    });
+    await saveTaskLocally({ id: 31 }, '', '', [1, 0], [{ points: 5 }], [1, 1]);
+    jest.restoreAllMocks();
+
+    expect(await stored(Keys.Tasks_completed)).toEqual([
+      {
+        id: 31,
+        bonus: [1, 0],
+        user_lat: '',
+        user_lon: '',
+        milestones: [1, 1],
+        date: '2024-05-01 16:03:04',
+        timestap: [],
+      },
+    ]);
+    expect(events).toEqual(['complete_task_locally']);
+  });
+
+  it('keeps every record when many completions are saved at once', async () => {
+    await Promise.all(
+      Array.from({ length: 30 }, (_, i) => saveTaskLocally({ id: i }, 1.5, 2.5, null, null, null)),
+    );
+    const ids = (await stored<CompletionRecord>(Keys.Tasks_completed))!.map((r) => r.id);
+    expect([...ids].sort((a, b) => a - b)).toEqual(Array.from({ length: 30 }, (_, i) => i));
+    expect(events).toHaveLength(30);
+  });
+
+  it('replaces the record of the same task at the end of a progress queue', async () => {
+    await saveMilestonesLocally(1, [1, 0]);
+    await saveMilestonesLocally(2, [0, 0]);
+    await saveMilestonesLocally(1, [1, 1]);
+    expect(await stored(Keys.Tasks_with_milestones_completed)).toEqual([
+      milestone(2, [0, 0]),
+      milestone(1, [1, 1]),
+    ]);
+
+    await saveCumulativeLocally(9, [1], []);
+    await saveCumulativeLocally(9, [1, 2], [{ value: 2, reported_on: '', timezone: '' }]);
+    expect(await stored(Keys.Tasks_with_cumulative_completed)).toEqual([
+      { id: 9, milestones: [1, 2], timestap: [{ value: 2, reported_on: '', timezone: '' }] },
+    ]);
+  });
+
+  it('emits nothing when the completion could not be stored', async () => {
+    jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
+    await expect(saveTaskLocally({ id: 1 }, '', '', null, null, null)).rejects.toThrow('disk full');
+    expect(events).toEqual([]);
+  });
+});
