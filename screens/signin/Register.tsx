@@ -76,7 +76,10 @@ export default function Register({ navigation, route }: Props) {
     Api.apiPost<unknown>(Paths.createAccount, body)
       .then(async (answer) => {
         const token = tokenOf(answer, 'api_token');
-        if (token === null) throw new Error(UNREADABLE_ANSWER);
+        if (token === null) {
+          fail(UNREADABLE_ANSWER);
+          return;
+        }
         await DeviceStorage.setItem(Keys.Token, token);
         if (!later.mounted()) return;
         clearSpinner();

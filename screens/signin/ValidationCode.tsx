@@ -55,7 +55,10 @@ export default function ValidationCode({ navigation, route }: Props) {
           return;
         }
         const token = tokenOf(answer, 'token');
-        if (token === null) throw new Error(UNREADABLE_ANSWER);
+        if (token === null) {
+          fail(UNREADABLE_ANSWER);
+          return;
+        }
         await DeviceStorage.setItem(Keys.Token, token);
         if (!later.mounted()) return;
         openGate(navigation);

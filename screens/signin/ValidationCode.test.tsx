@@ -1,0 +1,123 @@
+/**
+ * @jest-environment-options {"customExportConditions": ["node","require","default"]}
+ */
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { http, HttpResponse, JsonBodyType } from 'msw';
+import { setupServer } from 'msw/node';
+
+import { Settings } from '../../app/config';
+import { DeviceStorage, Keys } from '../../services/DeviceStorage';
+import { UNREADABLE_ANSWER } from './signInRules';
+import { renderSignIn } from './signInTestApp';
+
+const sent: unknown[] = [];
+let answer: { body: JsonBodyType; status: number } = { body: 'ok', status: 200 };
+const server = setupServer(
+  http.post(`${Settings.API_URL}validate-code`, async ({ request }) => {
+    sent.push(await request.json());
+    return HttpResponse.json(answer.body, { status: answer.status });
+  }),
+);
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(() => jest.useFakeTimers());
+afterEach(async () => {
+  jest.useRealTimers();
+  sent.length = 0;
+  answer = { body: 'ok', status: 200 };
+  await DeviceStorage.removeItem(Keys.Token);
+});
+afterAll(() => server.close());
+
+const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+const open = (email?: string) =>
+  renderSignIn([
+    { name: 'Welcome' },
+    { name: 'ValidationCode', params: email === undefined ? undefined : { email } },
+  ]);
+const codeField = () => screen.getByPlaceholderText('XXXX');
+const validate = () => fireEvent.press(screen.getByRole('button', { name: 'Validate' }));
+
+describe('ValidationCode', () => {
+  it('shows the address the code went to', async () => {
+    await open('runner@example.org');
+    expect(screen.getByText(/Please enter the code that we sent to your email address: /)).toHaveTextContent(
+      'Please enter the code that we sent to your email address: runner@example.org',
+    );
+  });
+
+  it.each([
+    ['the code as typed', '0042', { email: 'runner@example.org', code: '0042' }],
+    ['an empty code as the empty text', '', { email: 'runner@example.org', code: '' }],
+  ])('sends %s', async (_case, code, body) => {
+    await open('runner@example.org');
+    await fireEvent.changeText(codeField(), code);
+    await fireEvent(codeField(), 'submitEditing');
+    await wait(0);
+    expect(sent).toEqual([body]);
+  });
+
+  it('goes on to account creation on "ok" and stores no token', async () => {
+    await open('new@example.org');
+    await validate();
+    expect(await screen.findByPlaceholderText('First Name*')).toBeOnTheScreen();
+    expect(await DeviceStorage.getItem(Keys.Token)).toBeNull();
+  });
+
+  it('stores the token and waits for the write before it opens the start-up gate', async () => {
+    answer = { body: { token: 'tok-77' }, status: 200 };
+    let finishWrite = () => {};
+    const store = DeviceStorage.setItem;
+    const write = jest.spyOn(DeviceStorage, 'setItem').mockImplementationOnce(async (key, value) => {
+      await new Promise<void>((resolve) => (finishWrite = resolve));
+      await store(key, value);
+    });
+    await open('old@example.org');
+    await validate();
+    await wait(0);
+    expect(write).toHaveBeenCalledWith(Keys.Token, 'tok-77');
+    expect(screen.queryByText('start-up gate')).toBeNull();
+    await act(async () => finishWrite());
+    expect(await screen.findByText('start-up gate')).toBeOnTheScreen();
+    expect(await DeviceStorage.getItem(Keys.Token)).toBe('tok-77');
+    write.mockRestore();
+  });
+
+  it.each([{ token: '' }, {}, null, 'something else'])(
+    'treats the answer %j, which holds no token, as a failure and stores nothing',
+    async (body) => {
+      answer = { body, status: 200 };
+      await open('old@example.org');
+      await validate();
+      expect(await screen.findByText(UNREADABLE_ANSWER)).toBeOnTheScreen();
+      expect(await DeviceStorage.getItem(Keys.Token)).toBeNull();
+      expect(screen.queryByText('start-up gate')).toBeNull();
+    },
+  );
+
+  it('shows a refused code for 5 seconds and keeps it for correction', async () => {
+    answer = { body: { error: 'Invalid code' }, status: 422 };
+    await open('old@example.org');
+    await fireEvent.changeText(codeField(), '9999');
+    await validate();
+    expect(await screen.findByText('Invalid code')).toBeOnTheScreen();
+    await wait(1000);
+    expect(screen.getByRole('button', { name: 'Validate' })).not.toBeBusy();
+    await wait(4100);
+    expect(screen.queryByText('Invalid code')).toBeNull();
+    expect(codeField()).toHaveDisplayValue('9999');
+  });
+
+  it('returns to the e-mail entry, which still holds the typed address and shows no entrance', async () => {
+    await renderSignIn();
+    await wait(2000);
+    await fireEvent.changeText(screen.getByPlaceholderText('Email Address'), 'typed@example.org');
+    server.use(http.post(`${Settings.API_URL}request-code-2`, () => HttpResponse.json({})));
+    await fireEvent.press(screen.getByRole('button', { name: 'Validate' }));
+    await screen.findByPlaceholderText('XXXX');
+    await fireEvent.press(screen.getByRole('link', { name: 'Return' }));
+    expect(screen.queryByPlaceholderText('XXXX')).toBeNull();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    expect(screen.getByPlaceholderText('Email Address')).toHaveDisplayValue('typed@example.org');
+  });
+});
