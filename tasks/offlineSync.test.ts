@@ -373,10 +373,10 @@ describe('the flush under faults', () => {
     const persisted = await AsyncStorage.multiGet(await AsyncStorage.getAllKeys());
 
     jest.resetModules();
-    const storageModule = require('@react-native-async-storage/async-storage');
-    const freshStorage = (storageModule.default ?? storageModule) as typeof AsyncStorage;
+    const freshStorage = jest.requireMock<typeof AsyncStorage>('@react-native-async-storage/async-storage');
     expect(freshStorage).not.toBe(AsyncStorage);
     await freshStorage.multiSet(persisted.map(([k, v]) => [k, v ?? '']));
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- a fresh registry is the restarted process.
     const fresh = require('./offlineSync') as typeof import('./offlineSync');
     backend.hold = null;
     await fresh.sync_offline_tasks();
