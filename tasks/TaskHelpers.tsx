@@ -1,0 +1,229 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import type { ReactNode } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../app/Colors';
+import Countdown from '../platform/Countdown';
+import { clock } from '../platform/clock';
+import type { Category, Task } from '../services/types';
+import { saveTaskLocally } from './offlineQueue';
+import { sync_offline_tasks, Tasks_completed } from './offlineSync';
+import { inside } from './zone';
+
+/*
+ * The task rules shared by every screen that shows or completes tasks. Stateless: every operation
+ * takes plain values. Dates are texts "YYYY-MM-DD HH:mm:ss"; reporting windows are compared as text.
+ */
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+const ICON_SIZE = 25;
+
+/** Font Awesome 5 glyph names the notices use. */
+export type NoticeIcon = 'calendar-times' | 'calendar-check' | 'calendar-plus' | 'lock';
+
+/** Now in UTC, "YYYY-MM-DD HH:mm:ss". */
+function date_current(): string {
+  return clock.utc();
+}
+
+/** The calendar date of a text whose date part comes first, as a UTC day number. */
+function dayNumber(text: string): number {
+  const [year, month, day] = text.split(' ')[0].split('-').map(Number);
+  return Date.UTC(year, month - 1, day) / DAY_MS;
+}
+
+/** Whole calendar days from the date of a to the date of b; times of day are ignored. */
+function daysLeft(a: string, b: string): number {
+  return Math.round(dayNumber(b) - dayNumber(a));
+}
+
+/** Whole seconds from now (local clock, whole seconds) until t read as local time; negative once past. */
+function getSeconds(t: string): number {
+  const now = Math.floor(clock.now() / 1000) * 1000;
+  return Math.trunc((clock.parseLocal(t) - now) / 1000);
+}
+
+/** A window notice before it is drawn: the icon and either a text or a countdown of seconds. */
+export interface WindowNotice {
+  icon: NoticeIcon;
+  message: string;
+  /** Set for an open window that ends later: the message leads a countdown of these seconds. */
+  countdown?: number;
+}
+
+const CLOSES_IN = 'Reporting closes in ';
+
+/** The notice of a window that has opened, as data. */
+function windowEndNotice(end: string, now: string): WindowNotice {
+  const seconds = getSeconds(end);
+  const days = daysLeft(end, now);
+  if (days > 0) return { icon: 'calendar-times', message: `Reporting ended ${days} days ago` };
+  if (days === 0) return { icon: 'calendar-check', message: 'Today is the last day to report.' };
+  return { icon: 'calendar-check', message: CLOSES_IN, countdown: seconds };
+}
+
+/** The reporting window notice as data (drawn by `task_start`). */
+function windowNotice(start: string, now: string, end: string): WindowNotice {
+  const ahead = -daysLeft(start, now);
+  if (ahead > 0) {
+    return {
+      icon: 'calendar-plus',
+      message: ahead === 1 ? 'Reporting Opens tomorrow.' : `Reporting Opens in ${ahead} days.`,
+    };
+  }
+  return windowEndNotice(end, now);
+}
+
+function closesIn(seconds: number): ReactNode {
+  return (
+    <View style={styles.closes}>
+      <Text style={styles.closesText}>{CLOSES_IN}</Text>
+      <Countdown
+        until={seconds}
+        digitBackground="transparent"
+        digitColor={Colors.CHALLENGE_BLACK}
+        labelPrefix={CLOSES_IN.trim()}
+      />
+    </View>
+  );
+}
+
+const drawMessage = (notice: WindowNotice): ReactNode =>
+  notice.countdown === undefined ? notice.message : closesIn(notice.countdown);
+
+/** Message (text or countdown fragment) and icon for a window that has opened. */
+function day_difference(end: string, now: string): { message: ReactNode; icon: NoticeIcon } {
+  const notice = windowEndNotice(end, now);
+  return { icon: notice.icon, message: drawMessage(notice) };
+}
+
+/** A centred row: the icon, then the message. */
+function taskLockedDateMessage(message: ReactNode, icon: NoticeIcon): ReactNode {
+  return (
+    <View
+      style={styles.row}
+      accessible={typeof message === 'string'}
+      accessibilityLabel={typeof message === 'string' ? message : undefined}
+    >
+      <FontAwesome5 name={icon} size={ICON_SIZE} color={Colors.CHALLENGE_BLACK} />
+      {typeof message === 'string' ? <Text style={styles.message}>{message}</Text> : message}
+    </View>
+  );
+}
+
+/** The reporting window notice for a task with both reporting dates. */
+function task_start(start: string, now: string, end: string): ReactNode {
+  const notice = windowNotice(start, now, end);
+  return taskLockedDateMessage(drawMessage(notice), notice.icon);
+}
+
+/** A centred row: a lock, then the text in bold. */
+function taskLockedMessage(text: string): ReactNode {
+  return (
+    <View style={styles.row} accessible accessibilityLabel={text}>
+      <FontAwesome5 name="lock" size={ICON_SIZE} color={Colors.CHALLENGE_BLACK} />
+      <Text style={[styles.message, styles.bold]}>{text}</Text>
+    </View>
+  );
+}
+
+/** The prerequisite message: the heading line, then "- name." per prerequisite. */
+function correlative_tasks(task: Pick<Task, 'correlative_tasks'>): string {
+  const names = task.correlative_tasks ?? [];
+  let text = 'In order to complete the task, you must first complete the following tasks:\n';
+  names.forEach((name, i) => {
+    text += `- ${name}${i === names.length - 1 ? '.' : '.\n'}`;
+  });
+  return text;
+}
+
+/** Progress of a cumulative task as a text with two decimals, at most "100.00". */
+function calculatePercentage(task: Pick<Task, 'completed_milestones' | 'milestone_total'>): string {
+  const total = Number(task.milestone_total);
+  // Without a total to reach there is no progress to show.
+  if (!(total > 0)) return (0).toFixed(2);
+  const sum = (task.completed_milestones ?? []).reduce<number>((acc, entry) => {
+    const amount = Number(entry);
+    return entry && Number.isFinite(amount) ? acc + amount : acc;
+  }, 0);
+  return Math.min(100, (sum * 100) / total).toFixed(2);
+}
+
+const APOSTROPHES_DECODED = 7;
+
+/** Plain text for card previews: tags removed, the first seven "&#39;" made apostrophes. */
+function transformDescription(text: string | null | undefined): string {
+  let plain = (text ?? '').replace(/<[^>]+>/g, '');
+  for (let i = 0; i < APOSTROPHES_DECODED; i++) plain = plain.replace('&#39;', "'");
+  return plain;
+}
+
+/** True when a request that took from start to end (ms) marks the link as slow. */
+function updateConnectionState(start: number, end: number): boolean {
+  return end - start >= 1000;
+}
+
+const hasTasks = (category: Category): boolean => (category.tasks?.length ?? 0) > 0;
+
+/** The flat task list and the non-empty categories; each task gets its category's icon and colour. */
+function totalTasks(categories: Category[]): { tasks: Task[]; categories: Category[] } {
+  const tasks: Task[] = [];
+  const kept: Category[] = [];
+  for (const category of categories) {
+    if (!hasTasks(category)) continue;
+    for (const task of category.tasks!) {
+      task.cat_icon = category.icon;
+      task.cat_color = category.primary_color;
+      task.position = 0;
+      task.cat_position = 0;
+      tasks.push(task);
+    }
+    category.is_complete = false;
+    kept.push(category);
+  }
+  return { tasks, categories: kept };
+}
+
+/** One 0 per category that has tasks. */
+function getPositionsTaks(categories: Category[]): number[] {
+  return categories.filter(hasTasks).map(() => 0);
+}
+
+/** Number of completed tasks over all categories. */
+function totalTasksCompleted(categories: Category[]): number {
+  return categories.reduce(
+    (count, c) => count + (c.tasks ?? []).filter((t) => t.completed === true).length,
+    0,
+  );
+}
+
+export const TaskHelpers = {
+  date_current,
+  inside,
+  daysLeft,
+  getSeconds,
+  day_difference,
+  task_start,
+  taskLockedDateMessage,
+  taskLockedMessage,
+  correlative_tasks,
+  calculatePercentage,
+  transformDescription,
+  updateConnectionState,
+  totalTasks,
+  getPositionsTaks,
+  totalTasksCompleted,
+  saveTaskLocally,
+  sync_offline_tasks,
+  Tasks_completed,
+  /** The reporting window notice as data, for callers that draw it themselves. */
+  windowNotice,
+};
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 8 },
+  message: { marginLeft: 8, color: Colors.CHALLENGE_BLACK, textAlign: 'center', flexShrink: 1 },
+  bold: { fontWeight: 'bold' },
+  closes: { marginLeft: 8, alignItems: 'center' },
+  closesText: { textAlign: 'center', color: Colors.CHALLENGE_BLACK, fontSize: 16 },
+});
