@@ -9,6 +9,16 @@ export const SIGN_IN_FIELD_WIDTH = Dimensions.get('window').width - 40;
 /** The blue tint over the sign-in background picture: CHALLENGE_BLUE at 25 %. */
 export const SIGN_IN_TINT = 'rgba(10,138,246, 0.25)';
 
+/**
+ * The `shadow` preset drawn under the glyphs of a text: layer shadows on a text draw a box on
+ * the web and nothing on Android, text shadows draw the same shadow everywhere.
+ */
+export const textShadow = {
+  textShadowColor: `rgba(0,0,0,${Colors.shadow.shadowOpacity})`,
+  textShadowOffset: Colors.shadow.shadowOffset,
+  textShadowRadius: Colors.shadow.shadowRadius,
+};
+
 /** The look shared by the three sign-in screens. */
 export const SignInStyles = StyleSheet.create({
   background: {
@@ -39,7 +49,7 @@ export const SignInStyles = StyleSheet.create({
     fontSize: 26,
     textAlign: 'center',
     marginHorizontal: 20,
-    ...Colors.shadow,
+    ...textShadow,
   },
   subtitle: {
     color: Colors.CHALLENGE_WHITE,
@@ -47,7 +57,7 @@ export const SignInStyles = StyleSheet.create({
     textAlign: 'center',
     marginHorizontal: 20,
     marginVertical: 10,
-    ...Colors.shadow,
+    ...textShadow,
   },
   bold: {
     fontWeight: 'bold',

@@ -218,6 +218,8 @@ export function Sheet({
 
   return (
     <Modal
+      // On the web the modal itself is the dialog element: it carries the name.
+      {...(Platform.OS === 'web' ? { 'aria-label': accessibilityLabel } : null)}
       transparent
       visible={shown}
       animationType="none"
@@ -231,10 +233,14 @@ export function Sheet({
         <GestureDetector gesture={pan}>
           <Animated.View
             testID={testID}
-            role="dialog"
-            aria-modal
-            accessibilityViewIsModal
-            accessibilityLabel={accessibilityLabel}
+            {...(Platform.OS === 'web'
+              ? null
+              : {
+                  role: 'dialog' as const,
+                  'aria-modal': true,
+                  accessibilityViewIsModal: true,
+                  accessibilityLabel,
+                })}
             onLayout={(e) => {
               panel.current = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
             }}

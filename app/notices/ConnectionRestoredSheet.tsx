@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { Text } from 'react-native';
 
 import restored from '../../assets/animations/connection_restored.json';

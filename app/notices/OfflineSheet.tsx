@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import { Text } from 'react-native';
 
 import offline from '../../assets/animations/offline.json';

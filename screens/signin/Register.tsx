@@ -1,4 +1,4 @@
-import { Feather } from '@expo/vector-icons';
+import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, TextInputInstance } from 'react-native';
@@ -7,7 +7,7 @@ import { BusyButton } from '../../app/BusyButton';
 import { Colors } from '../../app/Colors';
 import { ErrorBox } from '../../app/ErrorBox';
 import type { AuthStackParamList } from '../../app/routes';
-import { SIGN_IN_FIELD_WIDTH, SignInStyles } from '../../app/SignInStyles';
+import { SIGN_IN_FIELD_WIDTH, SignInStyles, textShadow } from '../../app/SignInStyles';
 import { useLater } from '../../platform/useLater';
 import { Api, apiCatchErrors } from '../../services/Api';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
@@ -140,7 +140,7 @@ export default function Register({ navigation, route }: Props) {
       />
       <Pressable
         accessibilityRole="checkbox"
-        accessibilityState={{ checked: state.checked }}
+        aria-checked={state.checked}
         accessibilityLabel="Did a friend invite you?"
         style={styles.tick}
         onPress={() => patch({ checked: !state.checked })}
@@ -199,6 +199,6 @@ const styles = StyleSheet.create({
     color: Colors.CHALLENGE_WHITE,
     fontSize: 17,
     marginLeft: 10,
-    ...Colors.shadow,
+    ...textShadow,
   },
 });

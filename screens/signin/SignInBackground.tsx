@@ -12,7 +12,7 @@ export const logoWhite = require('../../assets/images/orrindale_white.png');
  */
 export function SignInBackground({ children }: { children: ReactNode }) {
   return (
-    <View style={SignInStyles.screen}>
+    <View style={SignInStyles.screen} role="main">
       <Image source={background} resizeMode="cover" style={SignInStyles.background} alt="" aria-hidden />
       <View style={SignInStyles.tint} aria-hidden />
       <KeyboardAvoidingView
