@@ -8,11 +8,11 @@ import { Colors } from '../../app/Colors';
 import { ErrorBox } from '../../app/ErrorBox';
 import type { AuthStackParamList } from '../../app/routes';
 import { SIGN_IN_FIELD_WIDTH, SignInStyles, textShadow } from '../../app/SignInStyles';
+import { switchTo } from '../../app/switchTo';
 import { useLater } from '../../platform/useLater';
 import { Api, apiCatchErrors } from '../../services/Api';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { Paths } from '../../services/endpoints';
-import { openGate } from './leaveSignIn';
 import { SignInBackground } from './SignInBackground';
 import { BUTTON_SPINNER_MS, tokenOf, UNREADABLE_ANSWER } from './signInRules';
 
@@ -83,7 +83,7 @@ export default function Register({ navigation, route }: Props) {
         await DeviceStorage.setItem(Keys.Token, token);
         if (!later.mounted()) return;
         clearSpinner();
-        openGate(navigation);
+        switchTo(navigation, 'AuthLoading');
       })
       .catch(fail);
   };

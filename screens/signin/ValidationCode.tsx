@@ -7,11 +7,11 @@ import { Colors } from '../../app/Colors';
 import { ErrorBox } from '../../app/ErrorBox';
 import type { AuthStackParamList } from '../../app/routes';
 import { SignInStyles } from '../../app/SignInStyles';
+import { switchTo } from '../../app/switchTo';
 import { useLater } from '../../platform/useLater';
 import { Api, apiCatchErrors } from '../../services/Api';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { Paths } from '../../services/endpoints';
-import { openGate } from './leaveSignIn';
 import { logoWhite, SignInBackground } from './SignInBackground';
 import { BUTTON_SPINNER_MS, tokenOf, UNREADABLE_ANSWER } from './signInRules';
 
@@ -61,7 +61,7 @@ export default function ValidationCode({ navigation, route }: Props) {
         }
         await DeviceStorage.setItem(Keys.Token, token);
         if (!later.mounted()) return;
-        openGate(navigation);
+        switchTo(navigation, 'AuthLoading');
         clearSpinner();
       })
       .catch(fail);

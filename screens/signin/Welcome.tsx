@@ -7,11 +7,11 @@ import { Colors } from '../../app/Colors';
 import { ErrorBox } from '../../app/ErrorBox';
 import type { AuthStackParamList } from '../../app/routes';
 import { SignInStyles } from '../../app/SignInStyles';
+import { switchTo } from '../../app/switchTo';
 import { animateLayout } from '../../platform/animateLayout';
 import { useLater } from '../../platform/useLater';
 import { Api, apiCatchErrors } from '../../services/Api';
 import { Paths } from '../../services/endpoints';
-import { openGuestPreview } from './leaveSignIn';
 import { logoWhite, SignInBackground } from './SignInBackground';
 import { BUTTON_SPINNER_MS } from './signInRules';
 
@@ -146,7 +146,7 @@ export default function Welcome({ navigation }: Props) {
             <Pressable
               accessibilityRole="link"
               style={SignInStyles.linkBox}
-              onPress={() => openGuestPreview(navigation)}
+              onPress={() => switchTo(navigation, 'App', { from_welcome: true })}
             >
               <Text style={SignInStyles.link}>Preview the current challenges</Text>
             </Pressable>
