@@ -1,5 +1,65 @@
-import { Text } from 'react-native';
+import { useEffect, useState } from 'react';
+import { Platform, StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { Provider } from 'react-redux';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-export default function RootApp() {
-  return <Text>divezovizaridurur</Text>;
+import { DeviceStorage, Keys } from '../services/DeviceStorage';
+import { createAppStore } from '../services/store';
+import AppNavigation from './AppNavigation';
+import { Colors } from './Colors';
+import { ConnectionRestoredSheet, OfflineFeatureSheet } from './notices';
+import { useRootSheets } from './useRootSheets';
+
+/** What the push service reports about this device. */
+export interface PushIds {
+  userId: string | null;
 }
+
+/** Keeps the device's push id under `@UserID`, where the start-up gate reads it. */
+export async function onIds(ids: PushIds): Promise<void> {
+  if (ids.userId === null || ids.userId === undefined) return;
+  await DeviceStorage.setItem(Keys.UserID, ids.userId);
+}
+
+/*
+ * The push service reports the id only where notifications are already allowed; nothing asks for
+ * the permission here. The web build binds no push service.
+ */
+async function reportPushIds(): Promise<void> {
+  if (Platform.OS !== 'ios' && Platform.OS !== 'android') return;
+  const Notifications = await import('expo-notifications');
+  const permission = await Notifications.getPermissionsAsync();
+  if (!permission.granted) return;
+  const token = await Notifications.getExpoPushTokenAsync();
+  await onIds({ userId: token.data });
+}
+
+/** The root: the one application store, the safe areas, the route tree and the root sheets. */
+export default function RootApp() {
+  const [store] = useState(createAppStore);
+  const sheets = useRootSheets();
+
+  useEffect(() => {
+    reportPushIds().catch(() => undefined);
+  }, []);
+
+  return (
+    <Provider store={store}>
+      <SafeAreaProvider style={styles.safeArea}>
+        <GestureHandlerRootView style={styles.container}>
+          <AppNavigation />
+          <OfflineFeatureSheet visible={sheets.modal} closeModal={sheets.closeModal} />
+          <ConnectionRestoredSheet visible={sheets.modal_points} closeModal={sheets.closeModalPoints} />
+          {/* AchievementSheet: drawn here with visible={sheets.modal_achievement},
+              achievements={sheets.achievementsEarned} and closeModal={sheets.closeModalAchievement}. */}
+        </GestureHandlerRootView>
+      </SafeAreaProvider>
+    </Provider>
+  );
+}
+
+const styles = StyleSheet.create({
+  safeArea: { backgroundColor: Colors.PRIMARY_COLOR },
+  container: { flex: 1, backgroundColor: Colors.CHALLENGE_WHITE },
+});

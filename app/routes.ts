@@ -1,4 +1,5 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
+import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import type { Challenge, VersionAnswer } from '../services/types';
 
@@ -15,9 +16,10 @@ export type AuthStackParamList = {
   Register: { email: string };
 };
 
+/** The two tabs of a challenge with rewards; both screens read the challenge of their stack route. */
 export type ChallengeTabParamList = {
-  Tasks: { challenge: Challenge } | undefined;
-  Rewards: { challenge: Challenge } | undefined;
+  Tasks: undefined;
+  Rewards: undefined;
 };
 
 export type AppStackParamList = {
@@ -42,3 +44,12 @@ export type RootParamList = {
 };
 
 export type RouteName = keyof RootParamList | keyof AuthStackParamList | keyof AppStackParamList;
+
+/** The main-stack routes that show one challenge; each takes `{ challenge }`. */
+export type ChallengeRouteName = 'Fitness' | 'Explore' | 'FitnessWhitOutRewards' | 'ExploreWhitOutRewards';
+
+/**
+ * Props of a task list or a rewards screen: the stack route that holds the challenge, also when
+ * the screen is drawn inside a tab of that route.
+ */
+export type ChallengeScreenProps = NativeStackScreenProps<AppStackParamList, ChallengeRouteName>;

@@ -39,6 +39,9 @@ export interface Achievement {
 export interface User {
   id?: number;
   email?: string;
+  /** "Guest" in the guest record. */
+  name?: string;
+  full_name?: string;
   first_name?: string;
   last_name?: string;
   phone?: string;

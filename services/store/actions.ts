@@ -1,0 +1,158 @@
+import NetInfo from '@react-native-community/netinfo';
+import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
+
+import { Settings } from '../../app/config';
+import { clock } from '../../platform/clock';
+import { sync_offline_tasks } from '../../tasks/offlineSync';
+import { AppEvents } from '../Analytics';
+import { Api } from '../Api';
+import { DeviceStorage, Keys } from '../DeviceStorage';
+import { Paths } from '../endpoints';
+import { EventChannel } from '../EventChannel';
+import type { Challenge, User } from '../types';
+import { timeProbe } from './probe';
+import {
+  GET_CHALLENGES,
+  GET_CONECTIVITY,
+  GET_TOOLTIPS,
+  GET_USER_INFO,
+  GOOD_LINK,
+  GUEST_USER,
+  INITIAL_TOOLTIPS,
+  MARK_AS_RED,
+  OFFLINE,
+  Tooltips,
+} from './results';
+
+/*
+ * The store's asynchronous actions. Each does its storage, network and backend work and then hands
+ * one result to the store. Dispatching one returns a promise that settles when its work is done
+ * and never rejects; callers need not wait for it.
+ */
+export type StoreAction = ThunkAction<Promise<void>, unknown, unknown, UnknownAction>;
+
+const isConnected = async () => (await NetInfo.fetch()).isConnected === true;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+
+/** Loads the user: `me` when connected and signed in, the stored copy when offline, else the guest. */
+export const getUserAction = (): StoreAction => async (dispatch) => {
+  let token: string | null;
+  let stored: string | null;
+  try {
+    token = await DeviceStorage.getItem(Keys.Token);
+    stored = await DeviceStorage.getItem(Keys.user);
+  } catch {
+    return;
+  }
+  if (!token) {
+    dispatch(GET_USER_INFO(GUEST_USER));
+    return;
+  }
+  if (!(await isConnected().catch(() => false))) {
+    if (stored === null) return;
+    try {
+      dispatch(GET_USER_INFO(JSON.parse(stored) as User));
+    } catch {
+      // A corrupt copy leaves the user record as it is.
+    }
+    return;
+  }
+  try {
+    const user = await Api.apiPostToken<User>(Paths.me);
+    if (!isRecord(user)) throw new Error('the user answer is not a record');
+    void AppEvents.logEvent('User', { id: String(user.id) });
+    EventChannel.emit('uploadInfo');
+    EventChannel.emit('uploadChallengesInfo');
+    dispatch(GET_USER_INFO(user));
+  } catch {
+    EventChannel.emit('userloadfailure');
+  }
+};
+
+/** Loads the challenge list with its tasks and keeps its copy under `@programs`. */
+export const getChallengesAction = (): StoreAction => async (dispatch) => {
+  try {
+    if (!(await DeviceStorage.getItem(Keys.Token))) {
+      dispatch(GET_CHALLENGES([]));
+      return;
+    }
+    if (!(await isConnected())) return;
+    const list = await Api.apiPostToken<Challenge[]>(Paths.challenges, { includeTasks: true });
+    await DeviceStorage.setItem(Keys.programs, JSON.stringify(list));
+    dispatch(GET_CHALLENGES(list));
+  } catch {
+    // A failed load keeps the previous list and copy.
+  }
+};
+
+/**
+ * The connectivity probe. A guest always has a good link; a signed-in device that is connected
+ * times one request to the probe endpoint. Every good link starts the offline upload.
+ */
+export const getConectivityAction = (): StoreAction => async (dispatch) => {
+  const token = await DeviceStorage.getItem(Keys.Token).catch(() => null);
+  if (!token) {
+    dispatch(GET_CONECTIVITY(GOOD_LINK));
+    return;
+  }
+  if (!(await isConnected().catch(() => false))) {
+    dispatch(GET_CONECTIVITY(OFFLINE));
+    return;
+  }
+  const result = await timeProbe(
+    () => fetch(Settings.PROBE_URL),
+    () => clock.now(),
+    () => void sync_offline_tasks(),
+  );
+  dispatch(GET_CONECTIVITY(result));
+};
+
+async function readTooltips(): Promise<Tooltips | null> {
+  const value = await DeviceStorage.readJSON<unknown>(Keys.tooltips);
+  return isRecord(value) ? (value as Tooltips) : null;
+}
+
+/** Loads the tips walk-through, storing the initial record the first time. */
+export const getTooltipsAction = (): StoreAction => async (dispatch) => {
+  try {
+    const stored = await readTooltips();
+    if (stored) {
+      dispatch(GET_TOOLTIPS(stored));
+      return;
+    }
+    await DeviceStorage.writeJSON(Keys.tooltips, INITIAL_TOOLTIPS);
+    dispatch(GET_TOOLTIPS({ ...INITIAL_TOOLTIPS }));
+  } catch {
+    // Storage failures leave the walk-through as it is.
+  }
+};
+
+/** The next state of the walk-through: the first shown tip is hidden and the one after it shown. */
+export function nextTooltips(current: Tooltips): Tooltips {
+  const next = { ...current };
+  const keys = Object.keys(next);
+  const at = keys.findIndex((key) => next[key] === true);
+  if (at >= 0) {
+    next[keys[at]] = false;
+    if (at + 1 < keys.length) next[keys[at + 1]] = true;
+  }
+  return next;
+}
+
+/** Advances the walk-through by one tip and stores it. */
+export const MarkAsReadTooltipsAction = (): StoreAction => async (dispatch) => {
+  try {
+    const stored = await readTooltips();
+    if (!stored) {
+      dispatch(MARK_AS_RED({}));
+      return;
+    }
+    const next = nextTooltips(stored);
+    await DeviceStorage.writeJSON(Keys.tooltips, next);
+    dispatch(MARK_AS_RED(next));
+  } catch {
+    // Storage failures leave the walk-through as it is.
+  }
+};
