@@ -1,0 +1,365 @@
+/**
+ * @jest-environment-options {"customExportConditions": ["node","require","default"]}
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { http, HttpResponse } from 'msw';
+import { setupServer } from 'msw/node';
+import type { ComponentProps } from 'react';
+import { BackHandler } from 'react-native';
+import { Provider } from 'react-redux';
+
+import { OFFLINE_BANNER_TEXT, SLOW_CONNECTION_TEXT } from '../../app/notices';
+import type { ChallengesParams } from '../../app/routes';
+import { DeviceStorage, Keys } from '../../services/DeviceStorage';
+import { EventChannel } from '../../services/EventChannel';
+import {
+  createAppStore,
+  GET_CONECTIVITY,
+  GET_USER_INFO,
+  SLOW_LINK,
+  type AppStore,
+} from '../../services/store';
+import { sync_offline_tasks } from '../../tasks/offlineSync';
+import { NO_CONNECTION_NOTICE } from './ChallengeCardList';
+import ChallengesScreen, { ADDRESS_MESSAGE } from './ChallengesScreen';
+import { BASE, challenge, joined, USER, VERSION } from './testing/fixtures';
+
+jest.mock('../../tasks/offlineSync', () => ({ sync_offline_tasks: jest.fn(async () => undefined) }));
+// The pager's native commands have no host under the test renderer: draw its pages as plain views.
+jest.mock('react-native-pager-view', () => {
+  const { Component } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  class PagerView extends Component<{ children?: React.ReactNode }> {
+    setPage() {}
+    setPageWithoutAnimation() {}
+    render() {
+      return <View>{this.props.children}</View>;
+    }
+  }
+  return { __esModule: true, default: PagerView };
+});
+
+type ScreenProps = ComponentProps<typeof ChallengesScreen>;
+
+const LIST = [joined(101, 50, { name: 'explore alpha' }), challenge(102, { name: 'fitness beta' })];
+let rewards: unknown[] = [{ id: 1 }];
+const requests: string[] = [];
+
+const server = setupServer(
+  http.get(`${BASE}version`, () => {
+    requests.push('GET version');
+    return HttpResponse.json(VERSION);
+  }),
+  http.post(`${BASE}challenges`, () => {
+    requests.push('POST challenges');
+    return HttpResponse.json(LIST);
+  }),
+  http.get(`${BASE}challenges`, () => {
+    requests.push('GET challenges');
+    return HttpResponse.json([challenge(102, { name: 'fitness beta' })]);
+  }),
+  http.get(`${BASE}rewards`, () => HttpResponse.json(rewards)),
+  http.post(`${BASE}me`, () => HttpResponse.json(USER)),
+);
+
+const netinfo = NetInfo.fetch as jest.Mock;
+const unsubscribe = jest.fn();
+/* The platform's reports: every subscriber hears each one, and one made later hears the last. */
+let listeners: ((state: NetInfoState) => void)[] = [];
+let lastReport: NetInfoState | null = null;
+async function report(state: Partial<NetInfoState>) {
+  lastReport = state as NetInfoState;
+  netinfo.mockResolvedValue(state);
+  await act(async () => listeners.forEach((listener) => listener(state as NetInfoState)));
+}
+
+beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
+beforeEach(async () => {
+  jest.useFakeTimers();
+  requests.length = 0;
+  rewards = [{ id: 1 }];
+  (sync_offline_tasks as jest.Mock).mockClear();
+  unsubscribe.mockClear();
+  await AsyncStorage.clear();
+  await DeviceStorage.removeItem(Keys.Token);
+  netinfo.mockResolvedValue({ isConnected: true });
+  listeners = [];
+  lastReport = null;
+  (NetInfo.addEventListener as jest.Mock).mockImplementation((listener: (s: NetInfoState) => void) => {
+    listeners.push(listener);
+    if (lastReport) listener(lastReport);
+    return () => {
+      unsubscribe();
+      listeners = listeners.filter((l) => l !== listener);
+    };
+  });
+});
+afterEach(() => {
+  server.resetHandlers();
+  EventChannel.reset();
+  jest.useRealTimers();
+});
+afterAll(() => server.close());
+
+interface Drawn {
+  store: AppStore;
+  navigation: { navigate: jest.Mock; reset: jest.Mock };
+  unmount: () => Promise<void>;
+}
+
+async function draw(params: ChallengesParams = {}, prepare?: (store: AppStore) => void): Promise<Drawn> {
+  const store = createAppStore();
+  prepare?.(store);
+  const reset = jest.fn();
+  const navigation = { navigate: jest.fn(), getParent: () => ({ reset }) };
+  const route = { key: 'Challenges-1', name: 'Challenges' as const, params };
+  const { unmount } = await render(
+    <Provider store={store}>
+      <ChallengesScreen
+        navigation={navigation as unknown as ScreenProps['navigation']}
+        route={route as ScreenProps['route']}
+      />
+    </Provider>,
+  );
+  return { store, navigation: { navigate: navigation.navigate, reset }, unmount };
+}
+
+/** Lets answers, storage and the given timers run. */
+async function settle(ms = 0) {
+  for (let i = 0; i < 10; i++) await act(async () => jest.advanceTimersByTimeAsync(ms / 10 || 1));
+}
+
+const signIn = () => DeviceStorage.setItem(Keys.Token, 'tok-1');
+const withUser = (store: AppStore) => store.dispatch(GET_USER_INFO(USER));
+
+describe('ChallengesScreen online, signed in', () => {
+  it('shows the joined and the other challenges with the figures, and writes the copies', async () => {
+    await signIn();
+    await draw({}, withUser);
+    expect(screen.getByTestId('home-loading')).toBeOnTheScreen();
+    await report({ isConnected: true });
+    await settle();
+
+    expect(requests).toEqual(['GET version', 'POST challenges']);
+    expect(screen.getByRole('header', { name: 'My Challenges' })).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'More Challenges' })).toBeOnTheScreen();
+    expect(screen.getByTestId('challenge-points-101')).toHaveTextContent('50');
+    expect(screen.getByTestId('home-user-name')).toHaveTextContent('Ada Runner');
+    expect(screen.getByTestId('home-total-points')).toHaveTextContent('120');
+    expect(screen.getByTestId('home-points')).toHaveTextContent('30');
+    expect(screen.getByTestId('home-achievements')).toBeOnTheScreen();
+    expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
+    expect(screen.queryByTestId('home-back')).toBeNull();
+    expect(sync_offline_tasks).toHaveBeenCalled();
+    expect(await DeviceStorage.getItem(Keys.my_ids_programs)).toBe('[101]');
+    expect(await DeviceStorage.getItem(Keys.user_total_points)).toBe('120');
+  });
+
+  it.each([
+    ['with rewards', [{ id: 1 }], 'Explore'],
+    ['without rewards', [], 'ExploreWhitOutRewards'],
+  ])('opens a joined challenge %s, storing its points', async (_case, answer, target) => {
+    rewards = answer;
+    await signIn();
+    const { navigation } = await draw({}, withUser);
+    await report({ isConnected: true });
+    await settle();
+    await fireEvent.press(screen.getByTestId('challenge-card-101'));
+    await settle();
+    expect(navigation.navigate).toHaveBeenCalledWith(target, { challenge: LIST[0] });
+    expect(await DeviceStorage.getItem(Keys.Challenge_points)).toBe('50');
+    expect(await DeviceStorage.getItem(Keys.Program_id)).toBe('101');
+  });
+
+  it('stays on the home screen when the rewards lookup fails', async () => {
+    server.use(http.get(`${BASE}rewards`, () => HttpResponse.json({ error: 'down' }, { status: 500 })));
+    await signIn();
+    const { navigation } = await draw({}, withUser);
+    await report({ isConnected: true });
+    await settle();
+    await fireEvent.press(screen.getByTestId('challenge-open-102'));
+    await settle();
+    expect(navigation.navigate).not.toHaveBeenCalled();
+    expect(await DeviceStorage.getItem(Keys.Challenge_points)).toBe('0');
+    expect(screen.getByTestId('challenges-screen')).toBeOnTheScreen();
+  });
+
+  it('shows the guest layout after a failed first load', async () => {
+    server.use(http.post(`${BASE}challenges`, () => HttpResponse.json({ error: 'nope' }, { status: 500 })));
+    await signIn();
+    await draw({}, withUser);
+    await report({ isConnected: true });
+    await settle();
+    expect(screen.queryByTestId('home-loading')).toBeNull();
+    expect(screen.getByText(NO_CONNECTION_NOTICE)).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['address_empty', { address_empty: true }, ADDRESS_MESSAGE],
+    ['edit_address', { edit_address: true }, null],
+  ])('with %s opens the Profile page', async (_case, params, message) => {
+    await signIn();
+    await draw(params, withUser);
+    await report({ isConnected: true });
+    await settle();
+    expect(screen.getByRole('tab', { name: 'Profile' })).toBeSelected();
+    if (message) expect(screen.getByText(message)).toBeOnTheScreen();
+    else expect(screen.queryByText(ADDRESS_MESSAGE)).toBeNull();
+    await settle(10_000);
+    expect(screen.queryByText(ADDRESS_MESSAGE)).toBeNull();
+  });
+
+  it.each([
+    ['enterMyAddress', 'address_empty', true],
+    ['editMyAddress', 'edit_address', false],
+  ] as const)('%s shows the Profile page', async (event, text, withMessage) => {
+    await signIn();
+    await draw({}, withUser);
+    await report({ isConnected: true });
+    await settle();
+    await act(async () => EventChannel.emit(event, text));
+    expect(screen.getByRole('tab', { name: 'Profile' })).toBeSelected();
+    expect(screen.queryByText(ADDRESS_MESSAGE) !== null).toBe(withMessage);
+  });
+
+  it('pull-to-refresh asks every screen to reload and hides its spinner 3 seconds later', async () => {
+    await signIn();
+    await draw({}, withUser);
+    await report({ isConnected: true });
+    await settle();
+    const heard: string[] = [];
+    EventChannel.addListener('uploadChallengesInfo', () => heard.push('uploadChallengesInfo'));
+    EventChannel.addListener('uploadInfo', () => heard.push('uploadInfo'));
+    const list = screen.getByTestId('challenges-page');
+    await act(async () => list.props.refreshControl.props.onRefresh());
+    // Then the store's user load, once `me` answers, asks for both again.
+    expect(heard.slice(0, 2)).toEqual(['uploadChallengesInfo', 'uploadInfo']);
+    expect(screen.getByTestId('challenges-page').props.refreshControl.props.refreshing).toBe(true);
+    await settle(3000);
+    expect(screen.getByTestId('challenges-page').props.refreshControl.props.refreshing).toBe(false);
+  });
+
+  it('ends its subscription and back-button registration when unmounted', async () => {
+    const remove = jest.fn();
+    jest.spyOn(BackHandler, 'addEventListener').mockReturnValue({ remove });
+    await signIn();
+    const { unmount } = await draw({}, withUser);
+    await unmount();
+    expect(unsubscribe).toHaveBeenCalled();
+    expect(remove).toHaveBeenCalled();
+  });
+});
+
+describe('ChallengesScreen as a guest', () => {
+  it('lists the challenges after 500 ms, shows "Guest" and "0" even when the store holds a user', async () => {
+    await DeviceStorage.setItem(Keys.user_total_points, '120');
+    await draw({ from_welcome: true }, withUser);
+    await report({ isConnected: true });
+    await settle();
+    expect(requests).toEqual(['GET challenges', 'GET version']);
+    await settle(500);
+    expect(screen.getByRole('header', { name: 'Challenges available' })).toBeOnTheScreen();
+    expect(screen.getByTestId('challenge-card-102')).toBeOnTheScreen();
+    expect(screen.getByTestId('home-user-name')).toHaveTextContent('Guest');
+    expect(screen.queryByTestId('home-achievements')).toBeNull();
+    expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
+    expect(await DeviceStorage.getItem(Keys.user_total_points)).toBe('0');
+  });
+
+  it('goes back to the e-mail screen with the chevron', async () => {
+    const { navigation } = await draw({ from_welcome: true });
+    await report({ isConnected: true });
+    await settle(500);
+    await fireEvent.press(screen.getByRole('button', { name: 'Back' }));
+    expect(navigation.reset).toHaveBeenCalledWith({
+      index: 0,
+      routes: [{ name: 'Auth', params: { screen: 'Welcome' } }],
+    });
+  });
+});
+
+describe('ChallengesScreen back button', () => {
+  const backPress = () => {
+    const calls = (BackHandler.addEventListener as jest.Mock).mock.calls;
+    return calls[calls.length - 1][1] as () => boolean;
+  };
+  beforeEach(() => {
+    jest.spyOn(BackHandler, 'addEventListener').mockReturnValue({ remove: jest.fn() });
+    jest.spyOn(BackHandler, 'exitApp').mockImplementation(() => undefined);
+  });
+  afterEach(() => jest.restoreAllMocks());
+
+  it.each([
+    ['signed in online leaves the application', true, true, 'exit'],
+    ['as a guest goes to Welcome', false, true, 'welcome'],
+    ['signed in offline goes to Welcome', true, false, 'welcome'],
+  ])('%s', async (_case, signedIn, connected, expected) => {
+    if (signedIn) await signIn();
+    const { navigation } = await draw({}, withUser);
+    await report({ isConnected: connected });
+    await settle(500);
+    expect(backPress()()).toBe(true);
+    expect(BackHandler.exitApp).toHaveBeenCalledTimes(expected === 'exit' ? 1 : 0);
+    expect(navigation.reset).toHaveBeenCalledTimes(expected === 'welcome' ? 1 : 0);
+  });
+});
+
+describe('ChallengesScreen offline or slow', () => {
+  const storeCopies = async () => {
+    await signIn();
+    await DeviceStorage.writeJSON(Keys.programs, LIST);
+    await DeviceStorage.writeJSON(Keys.my_programs, [LIST[0]]);
+    await DeviceStorage.writeJSON(Keys.user, USER);
+  };
+
+  it('on each loss of network shows the sheet, both banners and "-" on the joined cards', async () => {
+    await storeCopies();
+    await draw({}, (store) => {
+      withUser(store);
+      store.dispatch(GET_CONECTIVITY({ isConnected: false, lowConnectivity: true }));
+    });
+    await report({ isConnected: false });
+    await settle(500);
+    expect(requests).toEqual([]);
+    expect(screen.getByRole('header', { name: 'Without connection' })).toBeOnTheScreen();
+    expect(screen.getByText(OFFLINE_BANNER_TEXT)).toBeOnTheScreen();
+    expect(screen.getByText(SLOW_CONNECTION_TEXT)).toBeOnTheScreen();
+    expect(screen.getByTestId('challenge-points-101')).toHaveTextContent('-');
+    expect(screen.queryByRole('header', { name: 'More Challenges' })).toBeNull();
+    expect(sync_offline_tasks).not.toHaveBeenCalled();
+
+    await report({ isConnected: true });
+    await settle(500);
+    expect(screen.queryByRole('header', { name: 'Without connection' })).toBeNull();
+    await report({ isConnected: false });
+    await settle(500);
+    expect(screen.getByRole('header', { name: 'Without connection' })).toBeOnTheScreen();
+  });
+
+  it('opening a joined card drawn offline stores "-" and opens the tabbed route', async () => {
+    await storeCopies();
+    const { navigation } = await draw({}, withUser);
+    await report({ isConnected: false });
+    await settle(500);
+    await fireEvent.press(screen.getByTestId('challenge-card-101'));
+    await settle();
+    expect(await DeviceStorage.getItem(Keys.Challenge_points)).toBe('-');
+    expect(navigation.navigate).toHaveBeenCalledWith('Explore', { challenge: LIST[0] });
+  });
+
+  it('on a slow link draws from the copies under the yellow band, without requests', async () => {
+    await storeCopies();
+    await draw({}, (store) => {
+      withUser(store);
+      store.dispatch(GET_CONECTIVITY(SLOW_LINK));
+    });
+    await report({ isConnected: true });
+    await settle(500);
+    expect(requests).toEqual([]);
+    expect(screen.getByText(SLOW_CONNECTION_TEXT)).toBeOnTheScreen();
+    expect(within(screen.getByTestId('challenge-card-list')).getByText('My Challenges')).toBeOnTheScreen();
+    expect(await DeviceStorage.getItem(Keys.user_total_points)).toBe('0');
+  });
+});
