@@ -113,7 +113,8 @@ async function draw(params: ChallengesParams = {}, prepare?: (store: AppStore) =
   const store = createAppStore();
   prepare?.(store);
   const reset = jest.fn();
-  const navigation = { navigate: jest.fn(), getParent: () => ({ reset }) };
+  const root = { reset, getParent: () => undefined };
+  const navigation = { navigate: jest.fn(), getParent: () => root };
   const route = { key: 'Challenges-1', name: 'Challenges' as const, params };
   const { unmount } = await render(
     <Provider store={store}>

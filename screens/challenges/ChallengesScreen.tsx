@@ -1,5 +1,4 @@
 import NetInfo from '@react-native-community/netinfo';
-import type { NavigationProp } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -16,7 +15,8 @@ import { TabBar, TabView, type NavigationState, type SceneRendererProps } from '
 
 import { Colors } from '../../app/Colors';
 import { OfflineSheet, SlowConnectionBanner } from '../../app/notices';
-import type { AppStackParamList, ChallengesParams, RootParamList } from '../../app/routes';
+import type { AppStackParamList, ChallengesParams } from '../../app/routes';
+import { switchTo } from '../../app/switchTo';
 import { useLater } from '../../platform/useLater';
 import { apiCatchErrors } from '../../services/Api';
 import { EventChannel } from '../../services/EventChannel';
@@ -82,10 +82,7 @@ const PAGES: PageRoute[] = [
 type Props = NativeStackScreenProps<AppStackParamList, 'Challenges'>;
 
 /** Leaves the main stack for the e-mail screen of sign-in. */
-function openWelcome(navigation: Props['navigation']) {
-  const root = navigation.getParent<NavigationProp<RootParamList>>();
-  root?.reset({ index: 0, routes: [{ name: 'Auth', params: { screen: 'Welcome' } }] });
-}
+const openWelcome = (navigation: Props['navigation']) => switchTo(navigation, 'Auth', { screen: 'Welcome' });
 
 /** The challenge home: the challenge cards and the profile, side by side on two pages. */
 export default function ChallengesScreen({ navigation, route }: Props) {

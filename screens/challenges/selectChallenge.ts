@@ -1,4 +1,4 @@
-import type { AppStackParamList } from '../../app/routes';
+import type { ChallengeRouteName } from '../../app/routes';
 import { Api } from '../../services/Api';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { Paths } from '../../services/endpoints';
@@ -11,8 +11,8 @@ export const CHALLENGE_ROUTES = [
   'Explore',
   'FitnessWhitOutRewards',
   'ExploreWhitOutRewards',
-] as const satisfies readonly (keyof AppStackParamList)[];
-export type ChallengeRoute = (typeof CHALLENGE_ROUTES)[number];
+] as const satisfies readonly ChallengeRouteName[];
+export type ChallengeRoute = ChallengeRouteName;
 
 export type ChallengeNavigate = (route: ChallengeRoute, params: { challenge: Challenge }) => void;
 
