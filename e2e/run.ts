@@ -3,7 +3,7 @@
  * backend on a fresh database with the test seed, serves the export and runs the e2e files in
  * Debian's chromium through playwright-core. Everything started here is stopped at the end.
  */
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -38,7 +38,8 @@ async function main(): Promise<number> {
     const files = (only.length ? only : readdirSync(__dirname).filter((f) => f.endsWith('.e2e.ts'))).map(
       (f) => path.resolve(__dirname, path.basename(f)),
     );
-    const result = spawnSync(
+    // The static server lives in this process, so the tests run in a child that does not block it.
+    const tests = spawn(
       process.execPath,
       ['--import', 'tsx', '--test', '--test-concurrency=1', '--test-reporter=spec', ...files],
       {
@@ -54,7 +55,7 @@ async function main(): Promise<number> {
         },
       },
     );
-    return result.status ?? 1;
+    return await new Promise<number>((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
   } finally {
     for (const r of running.reverse()) await r.stop();
   }
