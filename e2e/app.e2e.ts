@@ -90,6 +90,9 @@ describe('sign-in', () => {
   });
 
   it("shows a wrong code's server message, then clears it after 5 seconds", async () => {
+    const { context, page } = await newPage(browser);
+    await requestCode(page, SIGNED_IN_EMAIL);
+    // What the backend says of a wrong code for an address with a code pending.
     const answer = await fetch(`${BACKEND_URL}/api/validate-code`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
@@ -98,8 +101,6 @@ describe('sign-in', () => {
     const { error } = (await answer.json()) as { error: string };
     assert.ok(answer.status >= 400 && error, 'the backend refuses a wrong code with an error text');
 
-    const { context, page } = await newPage(browser);
-    await requestCode(page, SIGNED_IN_EMAIL);
     await submitCode(page, '00000');
     const message = page.getByText(error, { exact: true });
     await message.waitFor({ state: 'visible', timeout: 5000 });
