@@ -51,7 +51,7 @@ describe('the update screen', () => {
   });
 
   it('opens the store page and stays on the screen', async () => {
-    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(true);
+    const open = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     await renderUpdate({ force_update: true });
     await fireEvent.press(screen.getByRole('button', { name: 'Update' }));
     expect(open).toHaveBeenCalledWith(storeLink(Platform.OS));

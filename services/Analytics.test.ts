@@ -107,7 +107,7 @@ describe('Analytics', () => {
       setUserProperty: failing,
       resetAnalyticsData: failing,
       setCollectionEnabled: failing,
-      isTestLab: failing as () => boolean,
+      isTestLab: failing as unknown as () => boolean,
     };
     setAnalyticsSink(sink);
     setAppEventsSink({ logEvent: failing });

@@ -1,0 +1,119 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Pressable, Text } from 'react-native';
+
+import { DeviceStorage, Keys } from '../services/DeviceStorage';
+import { EventChannel } from '../services/EventChannel';
+import { onIds } from './RootApp';
+import { SHEET_GAP_MS, useRootSheets } from './useRootSheets';
+
+function Harness() {
+  const sheets = useRootSheets();
+  return (
+    <>
+      <Text testID="flags">
+        {JSON.stringify([
+          sheets.modal,
+          sheets.modal_points,
+          sheets.modal_achievement,
+          sheets.achievementsEarned,
+        ])}
+      </Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="close restored"
+        onPress={sheets.closeModalPoints}
+      />
+      <Pressable accessibilityRole="button" accessibilityLabel="close offline" onPress={sheets.closeModal} />
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="close achievements"
+        onPress={sheets.closeModalAchievement}
+      />
+    </>
+  );
+}
+
+const flags = () => JSON.parse(String(screen.getByTestId('flags').props.children));
+// Lets the storage read (a resolved promise) finish inside the fake-timer world.
+const pass = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+describe('the root sheets', () => {
+  beforeEach(async () => {
+    jest.useFakeTimers();
+    await AsyncStorage.clear();
+    EventChannel.reset();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('opens the offline-feature sheet on message_without_internet and closes it', async () => {
+    await render(<Harness />);
+    await act(() => EventChannel.emit('message_without_internet'));
+    expect(flags()).toEqual([true, false, false, []]);
+    await fireEvent.press(screen.getByLabelText('close offline'));
+    expect(flags()).toEqual([false, false, false, []]);
+  });
+
+  it('after the restored sheet closes: reloads, then shows the earned achievements and forgets them', async () => {
+    const earned = [{ id: 1, name: 'First steps' }];
+    await AsyncStorage.setItem('@Achievements_Earned', JSON.stringify(earned));
+    const events: string[] = [];
+    EventChannel.addListener('uploadInfo', () => events.push('uploadInfo'));
+    EventChannel.addListener('uploadChallengesInfo', () => events.push('uploadChallengesInfo'));
+    await render(<Harness />);
+
+    await act(() => EventChannel.emit('message_points'));
+    expect(flags()).toEqual([false, true, false, []]);
+    await fireEvent.press(screen.getByLabelText('close restored'));
+    expect(events).toEqual(['uploadInfo', 'uploadChallengesInfo']);
+    expect(flags()).toEqual([false, false, false, []]);
+
+    await pass(SHEET_GAP_MS);
+    expect(flags()[2]).toBe(false);
+    expect(await AsyncStorage.getItem('@Achievements_Earned')).not.toBeNull();
+    await pass(SHEET_GAP_MS);
+    expect(flags()).toEqual([false, false, true, earned]);
+    expect(await AsyncStorage.getItem('@Achievements_Earned')).toBeNull();
+
+    await fireEvent.press(screen.getByLabelText('close achievements'));
+    expect(flags()[2]).toBe(false);
+  });
+
+  it.each([
+    ['nothing is stored', null],
+    ['the stored text is corrupt', '[{"id":'],
+    ['the stored list is empty', '[]'],
+  ])('shows no achievement sheet when %s', async (_, stored) => {
+    if (stored !== null) await AsyncStorage.setItem('@Achievements_Earned', stored);
+    await render(<Harness />);
+    await act(() => EventChannel.emit('message_points'));
+    await fireEvent.press(screen.getByLabelText('close restored'));
+    await pass(SHEET_GAP_MS * 3);
+    expect(flags()[2]).toBe(false);
+  });
+
+  it('does nothing once the root has unmounted', async () => {
+    await AsyncStorage.setItem('@Achievements_Earned', '[{"id":2}]');
+    const view = await render(<Harness />);
+    await act(() => EventChannel.emit('message_points'));
+    await fireEvent.press(screen.getByLabelText('close restored'));
+    await view.unmount();
+    await pass(SHEET_GAP_MS * 3);
+    expect(await AsyncStorage.getItem('@Achievements_Earned')).toBe('[{"id":2}]');
+  });
+});
+
+describe('onIds', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it.each([
+    ['stores a reported id', 'push-9', 'push-9'],
+    ['stores nothing for a null id', null, null],
+  ])('%s', async (_, userId, expected) => {
+    await onIds({ userId });
+    expect(await DeviceStorage.getItem(Keys.UserID)).toBe(expected);
+  });
+});
