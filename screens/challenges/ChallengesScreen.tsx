@@ -293,7 +293,7 @@ export default function ChallengesScreen({ navigation, route }: Props) {
         style={styles.tabBar}
         indicatorStyle={styles.indicator}
         activeColor={Colors.PRIMARY_COLOR}
-        inactiveColor={Colors.CHALLENGE_GREY1}
+        inactiveColor={Colors.CHALLENGE_GREY0}
       />
       {store.lowConnectivity && <SlowConnectionBanner />}
     </View>
