@@ -135,7 +135,7 @@ export const DEFAULT_VERSION = {
   android: 54,
   ios: '1.0.40',
   force_update: false,
-  body_color: '#0a8af6',
+  body_color: '#175c9b',
   body_text_color: '#ffffff',
   header_color: '#0b2545',
   header_text_color: '#ffffff',
