@@ -1,6 +1,9 @@
 import { registerRootComponent } from 'expo';
+import { AppRegistry } from 'react-native';
 
+import { APP_NAME } from './app/config';
 import RootApp from './app/RootApp';
 
-// Registers the root under the application's name ("main" on Expo is mapped to it by the platform).
+// Expo starts the component registered as "main"; the application's own name is registered too.
 registerRootComponent(RootApp);
+AppRegistry.registerComponent(APP_NAME, () => RootApp);
