@@ -101,8 +101,20 @@ async function waitFor(url: string, child: ChildProcess, timeoutMs: number): Pro
   throw new Error(`${url} did not answer within ${timeoutMs} ms`);
 }
 
+/** Fails when something already listens on the port (a backend left over would answer instead). */
+async function assertPortFree(port: number): Promise<void> {
+  await new Promise<void>((resolve, reject) => {
+    const probe = http.createServer();
+    probe.once('error', () =>
+      reject(new Error(`port ${port} is already in use; stop what listens there first`)),
+    );
+    probe.listen(port, '127.0.0.1', () => probe.close(() => resolve()));
+  });
+}
+
 /** Starts the reference backend in its own process group on a fresh database. */
 export async function startBackend(settings: BackendSettings, log = false): Promise<Running> {
+  await assertPortFree(settings.port);
   const databaseFile =
     settings.databaseFile ?? path.join(mkdtempSync(path.join(tmpdir(), 'backend-')), 'test.db');
   const child = spawn('npm', ['--prefix', 'server', 'start'], {
@@ -139,7 +151,8 @@ const TYPES: Record<string, string> = {
 };
 
 /** Serves a web export; unknown paths get index.html so the application's routes load. */
-export function serveStatic(dir: string, port: number): Promise<Running> {
+export async function serveStatic(dir: string, port: number): Promise<Running> {
+  await assertPortFree(port);
   const root = path.resolve(dir);
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);

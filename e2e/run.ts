@@ -23,6 +23,12 @@ async function main(): Promise<number> {
   buildWebExport(exportDir, BACKEND_PORT);
 
   const running: Running[] = [];
+  const stopAll = async () => {
+    for (const r of running.splice(0).reverse()) await r.stop();
+  };
+  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+    process.once(signal, () => void stopAll().then(() => process.exit(130)));
+  }
   try {
     running.push(
       await startBackend({
@@ -57,7 +63,7 @@ async function main(): Promise<number> {
     );
     return await new Promise<number>((resolve) => tests.on('exit', (code) => resolve(code ?? 1)));
   } finally {
-    for (const r of running.reverse()) await r.stop();
+    await stopAll();
   }
 }
 
