@@ -241,6 +241,15 @@ describe('the flush, in order', () => {
     },
   );
 
+  it('keeps achievements of an earlier upload that were not shown yet beside the new ones', async () => {
+    await DeviceStorage.writeJSON(Keys.Achievements_Earned, [{ id: 7 }]);
+    backend.achievements = [{ id: 8 }];
+    backend.withResults = true;
+    await store(Keys.Tasks_completed, [completion(1)]);
+    await sync_offline_tasks();
+    expect(await DeviceStorage.readJSON(Keys.Achievements_Earned)).toEqual([{ id: 7 }, { id: 8 }]);
+  });
+
   it('uploads a long completion queue in batches, in queue order', async () => {
     const records = Array.from({ length: SYNC_BATCH * 2 + 50 }, (_, i) => completion(i + 1));
     await store(Keys.Tasks_completed, records);

@@ -188,7 +188,14 @@ async function uploadCompletions(records: CompletionRecord[]): Promise<void> {
   EventChannel.emit('uploadChallengesInfo');
   EventChannel.emit('uploadRewards');
   EventChannel.emit('message_points');
-  if (earned.length > 0) await DeviceStorage.writeJSON(Keys.Achievements_Earned, earned);
+  if (earned.length > 0) {
+    // Achievements of an earlier upload that were not shown yet stay beside the new ones.
+    const waiting = await DeviceStorage.readJSON<unknown>(Keys.Achievements_Earned);
+    await DeviceStorage.writeJSON(Keys.Achievements_Earned, [
+      ...(Array.isArray(waiting) ? waiting : []),
+      ...earned,
+    ]);
+  }
 }
 
 async function flush(): Promise<void> {

@@ -1,0 +1,114 @@
+/*
+ * The offline upload against the real reference backend (started as its own process on a fresh
+ * database with the test seed): what the server accepts leaves the queues, a completion outside
+ * its reporting window is refused and kept aside, and a re-sent completion earns nothing twice.
+ */
+import path from 'node:path';
+
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { ROOT, Running, startBackend } from '../e2e/harness';
+import { DeviceStorage, Keys } from '../services/DeviceStorage';
+import { saveCumulativeLocally, saveMilestonesLocally, saveTaskLocally } from './offlineQueue';
+import { sync_offline_tasks } from './offlineSync';
+
+const backendPort = () => 4400 + Number(process.env.JEST_WORKER_ID ?? 1);
+
+jest.mock('../app/config', () => {
+  const actual = jest.requireActual('../app/config');
+  const port = 4400 + Number(process.env.JEST_WORKER_ID ?? 1);
+  return { ...actual, Settings: { ...actual.Settings, API_URL: `http://127.0.0.1:${port}/api/` } };
+});
+
+jest.setTimeout(60000);
+
+const CODE = '97531';
+const API = `http://127.0.0.1:${backendPort()}/api/`;
+let backend: Running;
+let token: string;
+
+async function call<T>(pathName: string, body?: object): Promise<T> {
+  const answer = await fetch(API + pathName, {
+    method: 'POST',
+    headers: {
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+      Authorization: `Bearer ${token}`,
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  return (await answer.json()) as T;
+}
+
+interface TaskState {
+  id: number;
+  completed?: boolean;
+  completed_milestones?: unknown[];
+}
+
+async function tasksOfChallenge(): Promise<Map<number, TaskState>> {
+  const challenge = await call<{ categories: { tasks: TaskState[] }[] }>('challenge/101', {
+    timezone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+  });
+  return new Map(challenge.categories.flatMap((c) => c.tasks).map((t) => [t.id, t]));
+}
+
+beforeAll(async () => {
+  backend = await startBackend({
+    port: backendPort(),
+    seedFile: path.join(ROOT, 'server/seed/test.json'),
+    loginCode: CODE,
+  });
+  await fetch(`${API}request-code-2`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'e2e@example.com' }),
+  });
+  const answer = await fetch(`${API}validate-code`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    body: JSON.stringify({ email: 'e2e@example.com', code: CODE }),
+  });
+  ({ token } = (await answer.json()) as { token: string });
+  await DeviceStorage.setItem(Keys.Token, token);
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+it('uploads the queues to the backend, keeps refused completions aside and never earns twice', async () => {
+  const before = await call<{ totalPoints: number }>('me');
+
+  await saveMilestonesLocally(1002, [1, 1, 0]);
+  await saveCumulativeLocally(1003, [4], [
+    { value: 4, reported_on: '2026-12-20 :: 09:30 AM', timezone: 'UTC' },
+  ] as never);
+  await saveTaskLocally({ id: 1001 }, '', '', null, null, null);
+  await saveTaskLocally({ id: 1007 }, '', '', null, null, null);
+
+  await sync_offline_tasks();
+
+  for (const key of [
+    Keys.Tasks_completed,
+    Keys.Tasks_with_milestones_completed,
+    Keys.Tasks_with_cumulative_completed,
+  ]) {
+    expect(await AsyncStorage.getItem(key)).toBeNull();
+  }
+  const refused = (await DeviceStorage.readJSON<{ record: { id: number } }[]>(Keys.Tasks_refused)) ?? [];
+  expect(refused.map((r) => r.record.id)).toEqual([1007]);
+
+  const tasks = await tasksOfChallenge();
+  expect(tasks.get(1001)?.completed).toBe(true);
+  expect(tasks.get(1007)?.completed).toBeFalsy();
+  expect(tasks.get(1002)?.completed_milestones).toEqual([1, 1, 0]);
+  const afterFirst = await call<{ totalPoints: number }>('me');
+  expect(afterFirst.totalPoints).toBeGreaterThanOrEqual(before.totalPoints + 10);
+
+  // The same completion queued again (a device that lost the answer) is accepted as already held.
+  await saveTaskLocally({ id: 1001 }, '', '', null, null, null);
+  await sync_offline_tasks();
+  expect(await AsyncStorage.getItem(Keys.Tasks_completed)).toBeNull();
+  expect((await call<{ totalPoints: number }>('me')).totalPoints).toBe(afterFirst.totalPoints);
+});
