@@ -3,9 +3,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, TextInputInstance } from 'react-native';
 
-import { BusyButton } from '../../app/BusyButton';
 import { Colors } from '../../app/Colors';
-import { ErrorBox } from '../../app/ErrorBox';
 import type { AuthStackParamList } from '../../app/routes';
 import { SIGN_IN_FIELD_WIDTH, SignInStyles, textShadow } from '../../app/SignInStyles';
 import { switchTo } from '../../app/switchTo';
@@ -14,6 +12,7 @@ import { Api, apiCatchErrors } from '../../services/Api';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { Paths } from '../../services/endpoints';
 import { SignInBackground } from './SignInBackground';
+import { SignInSubmit } from './SignInSubmit';
 import { BUTTON_SPINNER_MS, tokenOf, UNREADABLE_ANSWER } from './signInRules';
 
 type Field = 'first_name' | 'last_name' | 'phone' | 'friend';
@@ -169,21 +168,14 @@ export default function Register({ navigation, route }: Props) {
           onSubmitEditing={signUp}
         />
       ) : null}
-      <ErrorBox error={state.error} full style={SignInStyles.errorBox} />
-      <BusyButton
-        value="Sign-up"
-        callback={signUp}
+      <SignInSubmit
+        error={state.error}
+        label="Sign-up"
+        onSubmit={signUp}
         wait_request={state.wait_request}
-        style={SignInStyles.button}
-        styleText={SignInStyles.buttonText}
+        link="Return"
+        onLink={() => navigation.popTo('Welcome')}
       />
-      <Pressable
-        accessibilityRole="link"
-        style={SignInStyles.linkBox}
-        onPress={() => navigation.popTo('Welcome')}
-      >
-        <Text style={SignInStyles.link}>Return</Text>
-      </Pressable>
     </SignInBackground>
   );
 }

@@ -1,10 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { Image, Platform, Pressable, Text, TextInput } from 'react-native';
+import { Image, Platform, Text, TextInput } from 'react-native';
 
-import { BusyButton } from '../../app/BusyButton';
 import { Colors } from '../../app/Colors';
-import { ErrorBox } from '../../app/ErrorBox';
 import type { AuthStackParamList } from '../../app/routes';
 import { SignInStyles } from '../../app/SignInStyles';
 import { switchTo } from '../../app/switchTo';
@@ -13,6 +11,7 @@ import { Api, apiCatchErrors } from '../../services/Api';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { Paths } from '../../services/endpoints';
 import { logoWhite, SignInBackground } from './SignInBackground';
+import { SignInSubmit } from './SignInSubmit';
 import { BUTTON_SPINNER_MS, tokenOf, UNREADABLE_ANSWER } from './signInRules';
 
 interface State {
@@ -96,21 +95,14 @@ export default function ValidationCode({ navigation, route }: Props) {
         onFocus={() => patch({ focus_color: Colors.PRIMARY_COLOR })}
         onBlur={() => patch({ focus_color: Colors.CHALLENGE_WHITE })}
       />
-      <ErrorBox error={state.error} full style={SignInStyles.errorBox} />
-      <BusyButton
-        value="Validate"
-        callback={validate}
+      <SignInSubmit
+        error={state.error}
+        label="Validate"
+        onSubmit={validate}
         wait_request={state.wait_request}
-        style={SignInStyles.button}
-        styleText={SignInStyles.buttonText}
+        link="Return"
+        onLink={() => navigation.popTo('Welcome')}
       />
-      <Pressable
-        accessibilityRole="link"
-        style={SignInStyles.linkBox}
-        onPress={() => navigation.popTo('Welcome')}
-      >
-        <Text style={SignInStyles.link}>Return</Text>
-      </Pressable>
     </SignInBackground>
   );
 }

@@ -1,10 +1,8 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Pressable, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Text, TextInput, View } from 'react-native';
 
-import { BusyButton } from '../../app/BusyButton';
 import { Colors } from '../../app/Colors';
-import { ErrorBox } from '../../app/ErrorBox';
 import type { AuthStackParamList } from '../../app/routes';
 import { SignInStyles } from '../../app/SignInStyles';
 import { switchTo } from '../../app/switchTo';
@@ -13,6 +11,7 @@ import { useLater } from '../../platform/useLater';
 import { Api, apiCatchErrors } from '../../services/Api';
 import { Paths } from '../../services/endpoints';
 import { logoWhite, SignInBackground } from './SignInBackground';
+import { SignInSubmit } from './SignInSubmit';
 import { BUTTON_SPINNER_MS } from './signInRules';
 
 export const SHORT_EMAIL_MESSAGE = 'Please enter valid email address';
@@ -135,21 +134,14 @@ export default function Welcome({ navigation }: Props) {
               onFocus={() => patch({ focus_color: Colors.PRIMARY_COLOR })}
               onBlur={() => patch({ focus_color: Colors.CHALLENGE_WHITE })}
             />
-            <ErrorBox error={state.error} full style={SignInStyles.errorBox} />
-            <BusyButton
-              value="Validate"
-              callback={requestCode}
+            <SignInSubmit
+              error={state.error}
+              label="Validate"
+              onSubmit={requestCode}
               wait_request={state.wait_request}
-              style={SignInStyles.button}
-              styleText={SignInStyles.buttonText}
+              link="Preview the current challenges"
+              onLink={() => switchTo(navigation, 'App', { from_welcome: true })}
             />
-            <Pressable
-              accessibilityRole="link"
-              style={SignInStyles.linkBox}
-              onPress={() => switchTo(navigation, 'App', { from_welcome: true })}
-            >
-              <Text style={SignInStyles.link}>Preview the current challenges</Text>
-            </Pressable>
           </>
         ) : null}
       </View>

@@ -1,0 +1,36 @@
+import { Pressable, Text } from 'react-native';
+
+import { BusyButton } from '../../app/BusyButton';
+import { ErrorBox } from '../../app/ErrorBox';
+import { SignInStyles } from '../../app/SignInStyles';
+
+interface Props {
+  /** The server's or the screen's message; the red box shows while it is not empty. */
+  error: string;
+  /** The button's label and what a press does. */
+  label: string;
+  onSubmit: () => void;
+  wait_request: boolean;
+  /** The white link under the button. */
+  link: string;
+  onLink: () => void;
+}
+
+/** The foot of every sign-in form: the red message box, the busy button and the link below it. */
+export function SignInSubmit({ error, label, onSubmit, wait_request, link, onLink }: Props) {
+  return (
+    <>
+      <ErrorBox error={error} full style={SignInStyles.errorBox} />
+      <BusyButton
+        value={label}
+        callback={onSubmit}
+        wait_request={wait_request}
+        style={SignInStyles.button}
+        styleText={SignInStyles.buttonText}
+      />
+      <Pressable accessibilityRole="link" style={SignInStyles.linkBox} onPress={onLink}>
+        <Text style={SignInStyles.link}>{link}</Text>
+      </Pressable>
+    </>
+  );
+}
