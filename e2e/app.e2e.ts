@@ -26,6 +26,7 @@ const SLOW_BAND = 'Bad connection, the tasks will be completed locally until a g
 let browser: Browser;
 
 before(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
   browser = await launch();
 });
 after(async () => {
@@ -70,7 +71,6 @@ describe('sign-in', () => {
     assert.ok((await storedValue(page, '@Token'))?.length, 'a token is stored');
     assert.match(await cardText(page, JOINED_ID), /Explore Alpha/);
     assert.match(await cardText(page, JOINED_ID), /\b50\b/);
-    mkdirSync(ARTIFACTS, { recursive: true });
     await page.screenshot({ path: path.join(ARTIFACTS, 'challenge-home.png'), fullPage: true });
     await context.close();
   });
@@ -132,6 +132,7 @@ describe('connectivity', () => {
     await page.getByText(OFFLINE_BANNER).first().waitFor({ state: 'visible', timeout: 15000 });
     await page.getByText(SLOW_BAND).first().waitFor({ state: 'visible', timeout: 15000 });
     await eventually(async () => /(^|\s)-(\s|$)/.test(await cardText(page, JOINED_ID)), 'the "-" points');
+    await page.screenshot({ path: path.join(ARTIFACTS, 'challenge-home-offline.png') });
     await context.close();
   });
 
@@ -177,6 +178,7 @@ describe('accessibility', () => {
     await page.getByPlaceholder('Email Address').waitFor({ state: 'visible', timeout: 20000 });
     await page.waitForTimeout(1000);
     assert.deepEqual(await seriousViolations(page), []);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'sign-in.png') });
     await context.close();
   });
 
