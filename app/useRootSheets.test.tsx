@@ -57,7 +57,7 @@ describe('the root sheets', () => {
     expect(flags()).toEqual([false, false, false, []]);
   });
 
-  it('after the restored sheet closes: reloads, then shows the earned achievements and forgets them', async () => {
+  it('after the restored sheet closes: reloads, then shows the earned achievements, forgets them once closed', async () => {
     const earned = [{ id: 1, name: 'First steps' }];
     await AsyncStorage.setItem('@Achievements_Earned', JSON.stringify(earned));
     const events: string[] = [];
@@ -76,10 +76,14 @@ describe('the root sheets', () => {
     expect(await AsyncStorage.getItem('@Achievements_Earned')).not.toBeNull();
     await pass(SHEET_GAP_MS);
     expect(flags()).toEqual([false, false, true, earned]);
-    expect(await AsyncStorage.getItem('@Achievements_Earned')).toBeNull();
+    // Kept until the user has closed the sheet; one stored meanwhile by another upload stays.
+    const later = { id: 2, name: 'Later' };
+    await AsyncStorage.setItem('@Achievements_Earned', JSON.stringify([...earned, later]));
 
     await fireEvent.press(screen.getByLabelText('close achievements'));
+    await pass(0);
     expect(flags()[2]).toBe(false);
+    expect(JSON.parse(String(await AsyncStorage.getItem('@Achievements_Earned')))).toEqual([later]);
   });
 
   it.each([

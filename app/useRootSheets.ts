@@ -36,7 +36,7 @@ function parseAchievements(text: string): Achievement[] | null {
  * The root's three sheets: the offline-feature notice, the connection-restored notice and the
  * achievements earned by an upload. `message_without_internet` opens the first and `message_points`
  * the second. Closing the connection-restored notice reloads the open screens and, after two
- * pauses, shows the achievements stored under `@Achievements_Earned`, then forgets them.
+ * pauses, shows the achievements stored under `@Achievements_Earned`; closing that sheet forgets them.
  */
 export function useRootSheets() {
   const [state, setState] = useState<RootSheetsState>(INITIAL);
@@ -53,7 +53,24 @@ export function useRootSheets() {
 
   const closeModal = useCallback(() => set({ modal: false }), [set]);
 
-  const closeModalAchievement = useCallback(() => set({ modal_achievement: false }), [set]);
+  /*
+   * The earned achievements are forgotten once the user has closed their sheet, not when it opens,
+   * and only those that were shown: an upload that stored more in the meantime keeps them.
+   */
+  const closeModalAchievement = useCallback(() => {
+    const shown = new Set(state.achievementsEarned.map((a) => JSON.stringify(a)));
+    set({ modal_achievement: false });
+    DeviceStorage.getItem(Keys.Achievements_Earned)
+      .then((text) => {
+        const stored = text === null ? null : parseAchievements(text);
+        if (!stored) return;
+        const rest = stored.filter((a) => !shown.has(JSON.stringify(a)));
+        return rest.length === 0
+          ? DeviceStorage.removeItem(Keys.Achievements_Earned)
+          : DeviceStorage.writeJSON(Keys.Achievements_Earned, rest);
+      })
+      .catch(() => undefined);
+  }, [set, state.achievementsEarned]);
 
   const closeModalPoints = useCallback(() => {
     EventChannel.emit('uploadInfo');
@@ -70,10 +87,7 @@ export function useRootSheets() {
               void DeviceStorage.removeItem(Keys.Achievements_Earned).catch(() => undefined);
               return;
             }
-            later(SHEET_GAP_MS, () => {
-              set({ modal_achievement: true, achievementsEarned: earned });
-              void DeviceStorage.removeItem(Keys.Achievements_Earned).catch(() => undefined);
-            });
+            later(SHEET_GAP_MS, () => set({ modal_achievement: true, achievementsEarned: earned }));
           }),
         )
         .catch(() => undefined);
