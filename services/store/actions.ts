@@ -5,7 +5,7 @@ import { Settings } from '../../app/config';
 import { clock } from '../../platform/clock';
 import { sync_offline_tasks } from '../../tasks/offlineSync';
 import { AppEvents } from '../Analytics';
-import { Api } from '../Api';
+import { Api, HttpAnswerError } from '../Api';
 import { DeviceStorage, Keys } from '../DeviceStorage';
 import { Paths } from '../endpoints';
 import { EventChannel } from '../EventChannel';
@@ -33,6 +33,9 @@ export type StoreAction = ThunkAction<Promise<void>, unknown, unknown, UnknownAc
 
 const isConnected = async () => (await NetInfo.fetch()).isConnected === true;
 
+/** A success whose body is not JSON (the parse error may come from another realm in tests). */
+const isParseError = (error: unknown) => (error as { name?: unknown } | null)?.name === 'SyntaxError';
+
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
 
@@ -50,17 +53,29 @@ export const getUserAction = (): StoreAction => async (dispatch) => {
     dispatch(GET_USER_INFO(GUEST_USER));
     return;
   }
-  if (!(await isConnected().catch(() => false))) {
+  const useStoredCopy = () => {
     if (stored === null) return;
     try {
       dispatch(GET_USER_INFO(JSON.parse(stored) as User));
     } catch {
       // A corrupt copy leaves the user record as it is.
     }
+  };
+  if (!(await isConnected().catch(() => false))) {
+    useStoredCopy();
+    return;
+  }
+  let user: User;
+  try {
+    user = await Api.apiPostToken<User>(Paths.me);
+  } catch (error) {
+    // Only an answer of the backend signs the user out; a backend that cannot be reached (a
+    // captive portal, a dropped link) is treated like no link, so nobody is signed out by it.
+    if (error instanceof HttpAnswerError || isParseError(error)) EventChannel.emit('userloadfailure');
+    else useStoredCopy();
     return;
   }
   try {
-    const user = await Api.apiPostToken<User>(Paths.me);
     if (!isRecord(user)) throw new Error('the user answer is not a record');
     void AppEvents.logEvent('User', { id: String(user.id) });
     EventChannel.emit('uploadInfo');

@@ -148,7 +148,6 @@ describe('getUserAction', () => {
   it.each([
     ['refused', () => HttpResponse.json({ error: 'expired' }, { status: 401 })],
     ['not JSON', () => new HttpResponse('<html>', { status: 200 })],
-    ['unreachable', () => HttpResponse.error()],
   ])('emits userloadfailure and changes nothing when me is %s', async (_, answer) => {
     await signIn();
     server.use(http.post(`${API}me`, answer));
@@ -158,6 +157,18 @@ describe('getUserAction', () => {
     await store.dispatch(getUserAction());
     expect(failure).toHaveBeenCalledTimes(1);
     expect(store.getState().infoUser.user).toEqual(GUEST_USER);
+  });
+
+  it('treats an unreachable backend like no link: no sign-out, the stored copy is the user', async () => {
+    await signIn();
+    await AsyncStorage.setItem('@user', JSON.stringify({ id: 9, name: 'Stored' }));
+    server.use(http.post(`${API}me`, () => HttpResponse.error()));
+    const failure = jest.fn();
+    EventChannel.addListener('userloadfailure', failure);
+    const store = createAppStore();
+    await store.dispatch(getUserAction());
+    expect(failure).not.toHaveBeenCalled();
+    expect(store.getState().infoUser.user).toEqual({ id: 9, name: 'Stored' });
   });
 
   it.each([
