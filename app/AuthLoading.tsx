@@ -95,7 +95,7 @@ export default function AuthLoading({ navigation }: Props) {
       } catch {
         return; // Unreachable or refused: the gate keeps waiting.
       }
-      if (typeof version !== 'object' || version === null) return;
+      if (!later.mounted() || typeof version !== 'object' || version === null) return;
       try {
         await storeColours(version);
       } catch {
