@@ -26,3 +26,14 @@ jest.mock('expo-secure-store', () => {
     }),
   };
 });
+
+// The vector-animation player is a native view that jest cannot drive: draw a plain view instead.
+jest.mock('lottie-react-native', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const LottieView = React.forwardRef((props: object, ref: unknown) =>
+    React.createElement(View, { ...props, ref, testID: 'animation' }),
+  );
+  LottieView.displayName = 'LottieView';
+  return { __esModule: true, default: LottieView };
+});
