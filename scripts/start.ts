@@ -35,7 +35,6 @@ async function main(): Promise<void> {
     stdio: 'inherit',
     env: {
       ...process.env,
-      CI: '1',
       BROWSER: 'none',
       API_URL: `${backend.url}/api/`,
       PARTNER_URL: `${backend.url}/partner/`,
