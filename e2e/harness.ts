@@ -8,6 +8,8 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
+import { copyPlayerWasm } from '../scripts/copy-player-wasm';
+
 export const ROOT = path.resolve(__dirname, '..');
 
 /** Finds a chromium binary: the CHROMIUM_PATH setting first, then the PATH. */
@@ -48,6 +50,7 @@ export function buildWebExport(
   extraEnv: Record<string, string> = {},
 ): void {
   const base = `http://127.0.0.1:${backendPort}`;
+  copyPlayerWasm();
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
     cwd: ROOT,
     stdio: ['ignore', 'ignore', 'inherit'],

@@ -7,6 +7,7 @@ import { randomBytes, randomInt } from 'node:crypto';
 import path from 'node:path';
 
 import { ROOT, startBackend } from '../e2e/harness';
+import { copyPlayerWasm } from './copy-player-wasm';
 
 const BACKEND_PORT = Number(process.env.PORT ?? 4010);
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
@@ -30,6 +31,7 @@ async function main(): Promise<void> {
     true,
   );
 
+  copyPlayerWasm();
   const web = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
     cwd: ROOT,
     stdio: 'inherit',
