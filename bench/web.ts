@@ -24,10 +24,16 @@ function jsFiles(dir: string): string[] {
   });
 }
 
-function jsSize(exportDir: string): { raw: number; gzip: number } {
+/** The scripts index.html loads (the first page), without chunks fetched later. */
+function entryJsFiles(exportDir: string): string[] {
+  const html = readFileSync(path.join(exportDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => path.join(exportDir, m[1]));
+}
+
+function jsSize(exportDir: string, files = jsFiles(exportDir)): { raw: number; gzip: number } {
   let raw = 0;
   let gzip = 0;
-  for (const file of jsFiles(exportDir)) {
+  for (const file of files) {
     const bytes = readFileSync(file);
     raw += bytes.length;
     gzip += gzipSync(bytes, { level: 9 }).length;
@@ -102,6 +108,7 @@ async function main(): Promise<void> {
   buildBlank(blankDir);
 
   const app = jsSize(appDir);
+  const appEntry = jsSize(appDir, entryJsFiles(appDir));
   const blank = jsSize(blankDir);
 
   const backend = await startBackend({
@@ -130,6 +137,7 @@ async function main(): Promise<void> {
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     console.log(`runs per figure: ${RUNS}`);
     console.log(`JavaScript, application: ${kb(app.raw)} raw, ${kb(app.gzip)} gzip -9`);
+    console.log(`  of which the first page: ${kb(appEntry.raw)} raw, ${kb(appEntry.gzip)} gzip -9`);
     console.log(`JavaScript, blank Expo:  ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip -9`);
     console.log(
       `load to first challenge card: median ${median(appTimes)} ms (min ${Math.min(...appTimes)}, max ${Math.max(...appTimes)})`,

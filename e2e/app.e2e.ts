@@ -136,6 +136,47 @@ describe('connectivity', () => {
     await context.close();
   });
 
+  it("the offline sheet's animation draws, its player's WASM served by the application itself", async () => {
+    const { context, page } = await newPage(browser);
+    const wasmRequests: string[] = [];
+    page.on('request', (request) => {
+      if (/\.wasm(\?|$)/.test(request.url())) wasmRequests.push(request.url());
+    });
+    // The player is made ready a few seconds after start-up, while the link is still up.
+    const wasmServed = page.waitForResponse((answer) => /\.wasm(\?|$)/.test(answer.url()) && answer.ok(), {
+      timeout: 20000,
+    });
+    await signIn(page);
+    await wasmServed;
+    await context.setOffline(true);
+    await page.getByText('Without connection').first().waitFor({ state: 'visible', timeout: 15000 });
+    const canvas = page.locator('canvas');
+    await canvas.waitFor({ state: 'attached', timeout: 10000 });
+    await eventually(
+      () =>
+        canvas.evaluate((element) => {
+          const drawing = element as HTMLCanvasElement;
+          const pixels = drawing.getContext('2d')?.getImageData(0, 0, drawing.width, drawing.height).data;
+          const drawn = pixels !== undefined && pixels.some((value, i) => i % 4 === 3 && value > 0);
+          // Until the animation draws it is kept transparent over the still fallback.
+          let shown = true;
+          for (let node: Element | null = element; node; node = node.parentElement)
+            shown &&= getComputedStyle(node).opacity !== '0';
+          return drawn && shown;
+        }),
+      'the animation drawn and shown',
+    );
+    await page.screenshot({ path: path.join(ARTIFACTS, 'offline-sheet-animation.png') });
+    assert.ok(wasmRequests.length > 0, 'the player fetched its WASM');
+    const appOrigin = new URL(APP_URL).origin;
+    assert.deepEqual(
+      wasmRequests.filter((url) => !url.startsWith(`${appOrigin}/`) && !url.startsWith('blob:')),
+      [],
+      'every WASM request stays on the application origin',
+    );
+    await context.close();
+  });
+
   it('a probe slower than a second shows the yellow band', async () => {
     const { context, page } = await newPage(browser);
     await context.route('**/generate_204', async (route) => {
