@@ -10,25 +10,32 @@ import { useLater } from './useLater';
  */
 export const PLAYER_WASM_PATH = '/dotlottie-player.wasm';
 
-let prepared: Promise<void> | null = null;
+let prepared: Promise<boolean> | null = null;
+
+const WASM_MAGIC = [0x00, 0x61, 0x73, 0x6d];
 
 /**
- * Fetches the player's WASM file once and keeps it in memory, so an animation shown after the
- * network dropped (the offline sheet) still plays. When the fetch fails the player is pointed at
- * the served file and the next call tries again.
+ * Fetches the player's WASM file once and hands it to the player from memory, so an animation
+ * shown after the network dropped (the offline sheet) still plays. Resolves false when the file
+ * could not be had (a web host that answers unknown paths with the page is caught by the WASM
+ * signature); the player is then never started, as it would fetch its file from a public CDN,
+ * and the next call tries again.
  */
-export function preparePlayer(): Promise<void> {
+export function preparePlayer(): Promise<boolean> {
   prepared ??= fetch(PLAYER_WASM_PATH)
     .then((answer) => {
       if (!answer.ok) throw new Error(`${PLAYER_WASM_PATH}: HTTP ${answer.status}`);
       return answer.arrayBuffer();
     })
     .then((bytes) => {
+      const head = new Uint8Array(bytes, 0, Math.min(4, bytes.byteLength));
+      if (!WASM_MAGIC.every((byte, i) => head[i] === byte)) throw new Error(`${PLAYER_WASM_PATH}: not WASM`);
       setWasmUrl(URL.createObjectURL(new Blob([bytes], { type: 'application/wasm' })));
+      return true;
     })
     .catch(() => {
       prepared = null;
-      setWasmUrl(PLAYER_WASM_PATH);
+      return false;
     });
   return prepared;
 }
@@ -46,8 +53,8 @@ export default function AnimationPlayer({ source, loop, autoPlay, onReady }: Ani
   const data = useMemo(() => JSON.stringify(source), [source]);
 
   useEffect(() => {
-    void preparePlayer().then(later.guard(() => setWasmReady(true)));
-  }, [later]);
+    void preparePlayer().then(later.guard((ready: boolean) => (ready ? setWasmReady(true) : onReady(false))));
+  }, [later, onReady]);
 
   useEffect(() => {
     if (!player) return undefined;
