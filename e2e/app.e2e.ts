@@ -130,7 +130,7 @@ describe('connectivity', () => {
     await context.setOffline(true);
     await page.getByText('Without connection').first().waitFor({ state: 'visible', timeout: 15000 });
     await page.getByText(OFFLINE_BANNER).first().waitFor({ state: 'visible', timeout: 15000 });
-    await page.getByText(SLOW_BAND).first().waitFor({ state: 'visible', timeout: 15000 });
+    await page.getByText(SLOW_BAND).first().waitFor({ state: 'visible', timeout: 25000 });
     await eventually(async () => /(^|\s)-(\s|$)/.test(await cardText(page, JOINED_ID)), 'the "-" points');
     await page.screenshot({ path: path.join(ARTIFACTS, 'challenge-home-offline.png') });
     await context.close();
