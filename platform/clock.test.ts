@@ -1,15 +1,9 @@
 import { clock, DATE, TIME_12H } from './clock';
+import { fixDeviceZone } from './testing/deviceZone';
 
 const ZONE = 'America/New_York';
 
-beforeAll(() => {
-  const real = Intl.DateTimeFormat.prototype.resolvedOptions;
-  jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
-    this: Intl.DateTimeFormat,
-  ) {
-    return { ...real.call(this), timeZone: ZONE };
-  });
-});
+beforeAll(() => fixDeviceZone(ZONE));
 afterAll(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();

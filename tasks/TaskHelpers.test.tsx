@@ -2,17 +2,11 @@ import { render, screen } from '@testing-library/react-native';
 
 import type { Category, Task } from '../services/types';
 import { TaskHelpers } from './TaskHelpers';
+import { fixDeviceZone } from '../platform/testing/deviceZone';
 
 const ZONE = 'America/New_York';
 
-beforeAll(() => {
-  const real = Intl.DateTimeFormat.prototype.resolvedOptions;
-  jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
-    this: Intl.DateTimeFormat,
-  ) {
-    return { ...real.call(this), timeZone: ZONE };
-  });
-});
+beforeAll(() => fixDeviceZone(ZONE));
 afterAll(() => {
   jest.restoreAllMocks();
   jest.useRealTimers();

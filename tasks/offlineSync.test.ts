@@ -6,6 +6,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { Settings } from '../app/config';
+import { fixDeviceZone } from '../platform/testing/deviceZone';
 import { backupKeyFor, DeviceStorage, Keys } from '../services/DeviceStorage';
 import { EventChannel, type AppEvent } from '../services/EventChannel';
 import {
@@ -410,12 +411,7 @@ describe('the flush under faults', () => {
 describe('offline writers', () => {
   it('stores a completion without a zone with empty position, empty stamps and the local time', async () => {
     jest.spyOn(Date, 'now').mockReturnValue(Date.parse('2024-05-01T14:03:04Z'));
-    const real = Intl.DateTimeFormat.prototype.resolvedOptions;
-    jest.spyOn(Intl.DateTimeFormat.prototype, 'resolvedOptions').mockImplementation(function (
-      this: Intl.DateTimeFormat,
-    ) {
-      return { ...real.call(this), timeZone: 'Europe/Paris' };
-    });
+    fixDeviceZone('Europe/Paris');
     await saveTaskLocally({ id: 31 }, '', '', [1, 0], [{ points: 5 }], [1, 1]);
     jest.restoreAllMocks();
 
