@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
-import { APP_NAME } from './app/config';
+import { APP_NAME } from './theme/config';
 import RootApp from './app/RootApp';
 
 // Expo starts the component registered as "main"; the application's own name is registered too.

@@ -14,7 +14,7 @@ jest.mock('./screens', () => {
   const { useNavigation: useNav, useRoute } =
     jest.requireActual<typeof import('@react-navigation/native')>('@react-navigation/native');
   const { useEffect: onMount } = jest.requireActual<typeof import('react')>('react');
-  const switching = jest.requireActual<typeof import('./switchTo')>('./switchTo');
+  const switching = jest.requireActual<typeof import('../navigation/switchTo')>('../navigation/switchTo');
 
   function stand(title: string, moves: Record<string, (nav: never) => void> = {}) {
     // A screen reads the route it is given (the stack route inside a tab), else its own.

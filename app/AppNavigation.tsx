@@ -8,7 +8,7 @@ import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEvent } from '../services/useEvent';
-import { Colors } from './Colors';
+import { Colors } from '../theme/Colors';
 import type {
   AppStackParamList,
   AuthStackParamList,
@@ -16,7 +16,7 @@ import type {
   ChallengeTabParamList,
   ChallengesParams,
   RootParamList,
-} from './routes';
+} from '../navigation/routes';
 import { appScreens, authScreens, challengeScreens, rootScreens } from './screens';
 
 /** Device models whose bottom inset is applied while a task list is shown. */

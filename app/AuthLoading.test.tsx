@@ -18,9 +18,9 @@ import { createAppStore } from '../services/store';
 import type { User, VersionAnswer } from '../services/types';
 import AuthLoading, { versionGate } from './AuthLoading';
 import { stopProbeTimer } from './probeTimer';
-import type { RootParamList } from './routes';
+import type { RootParamList } from '../navigation/routes';
 
-jest.mock('../tasks/offlineSync', () => ({ sync_offline_tasks: jest.fn(async () => undefined) }));
+jest.mock('../services/offline/offlineSync', () => ({ sync_offline_tasks: jest.fn(async () => undefined) }));
 
 const API = 'http://127.0.0.1:4010/api/';
 const PROBE = 'http://127.0.0.1:4010/generate_204';

@@ -13,11 +13,11 @@ import { RootState, useAppDispatch } from '../services/store';
 import { getChallengesAction, getConectivityAction, getUserAction } from '../services/store/actions';
 import type { User, VersionAnswer } from '../services/types';
 import { useEvent } from '../services/useEvent';
-import { Colors } from './Colors';
-import { ANDROID_BUILD, IOS_VERSION } from './config';
+import { Colors } from '../theme/Colors';
+import { ANDROID_BUILD, IOS_VERSION } from '../theme/config';
 import { startProbeTimer } from './probeTimer';
-import type { RootParamList } from './routes';
-import { switchTo } from './switchTo';
+import type { RootParamList } from '../navigation/routes';
+import { switchTo } from '../navigation/switchTo';
 
 type Props = NativeStackScreenProps<RootParamList, 'AuthLoading'>;
 

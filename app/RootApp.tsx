@@ -7,8 +7,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { DeviceStorage, Keys } from '../services/DeviceStorage';
 import { createAppStore } from '../services/store';
 import AppNavigation from './AppNavigation';
-import { Colors } from './Colors';
-import { ConnectionRestoredSheet, OfflineFeatureSheet } from './notices';
+import { Colors } from '../theme/Colors';
+import { ConnectionRestoredSheet, OfflineFeatureSheet } from '../ui/notices';
 import { useRootSheets } from './useRootSheets';
 
 /** What the push service reports about this device. */

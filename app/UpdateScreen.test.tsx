@@ -4,8 +4,8 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Linking, Platform, Text } from 'react-native';
 
 import type { VersionAnswer } from '../services/types';
-import { Settings } from './config';
-import type { RootParamList } from './routes';
+import { Settings } from '../theme/config';
+import type { RootParamList } from '../navigation/routes';
 import UpdateScreen, { CANNOT_SKIP_TEXT, storeLink, UPDATE_TEXT } from './UpdateScreen';
 
 // The native player cannot run without its native view; a plain view stands in for it.

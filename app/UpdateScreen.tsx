@@ -6,10 +6,10 @@ import { Linking, Platform, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import { Animation } from '../platform/Animation';
 import type { VersionAnswer } from '../services/types';
-import { Colors } from './Colors';
-import { Settings } from './config';
-import type { RootParamList } from './routes';
-import { switchTo } from './switchTo';
+import { Colors } from '../theme/Colors';
+import { Settings } from '../theme/config';
+import type { RootParamList } from '../navigation/routes';
+import { switchTo } from '../navigation/switchTo';
 
 const updateAnimation = require('../assets/animations/update.json') as AnimationObject;
 

@@ -18,7 +18,7 @@ import type {
   ChallengeRouteName,
   ChallengeScreenProps,
   RootParamList,
-} from './routes';
+} from '../navigation/routes';
 import UpdateScreen from './UpdateScreen';
 
 type StackScreens<P extends ParamListBase, K extends keyof P & string = keyof P & string> = {

@@ -43,8 +43,8 @@ const STUBS: Record<string, string> = {
 };
 
 const ENTRY = `
-  export { sync_offline_tasks, isSyncRunning } from './tasks/offlineSync';
-  export { saveTaskLocally, saveMilestonesLocally } from './tasks/offlineQueue';
+  export { sync_offline_tasks, isSyncRunning } from './services/offline/offlineSync';
+  export { saveTaskLocally, saveMilestonesLocally } from './services/offline/offlineQueue';
   export { DeviceStorage, Keys } from './services/DeviceStorage';
 `;
 

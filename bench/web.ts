@@ -11,7 +11,7 @@ import { gzipSync } from 'node:zlib';
 
 import { chromium } from 'playwright-core';
 
-import { buildWebExport, findChromium, ROOT, serveStatic, startBackend } from '../e2e/harness';
+import { buildWebExport, findChromium, ROOT, serveStatic, startBackend } from '../scripts/harness';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BACKEND_PORT = 4130;

@@ -7,7 +7,7 @@ import { spawn } from 'node:child_process';
 import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
-import { buildWebExport, findChromium, ROOT, Running, serveStatic, startBackend } from './harness';
+import { buildWebExport, findChromium, ROOT, Running, serveStatic, startBackend } from '../scripts/harness';
 
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 4110);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);

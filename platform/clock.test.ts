@@ -1,5 +1,5 @@
 import { clock, DATE, TIME_12H } from './clock';
-import { fixDeviceZone } from './testing/deviceZone';
+import { fixDeviceZone } from '../testing/deviceZone';
 
 const ZONE = 'America/New_York';
 

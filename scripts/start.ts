@@ -6,7 +6,7 @@ import { spawn } from 'node:child_process';
 import { randomBytes, randomInt } from 'node:crypto';
 import path from 'node:path';
 
-import { ROOT, startBackend } from '../e2e/harness';
+import { ROOT, startBackend } from './harness';
 import { copyPlayerWasm } from './copy-player-wasm';
 
 const BACKEND_PORT = Number(process.env.PORT ?? 4010);

@@ -1,4 +1,4 @@
-import { Settings } from '../app/config';
+import { Settings } from '../theme/config';
 import { DeviceStorage, Keys } from './DeviceStorage';
 
 /** A failure that carries the service's answer (a status outside 200-299). */

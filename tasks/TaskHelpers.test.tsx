@@ -2,7 +2,7 @@ import { render, screen } from '@testing-library/react-native';
 
 import type { Category, Task } from '../services/types';
 import { TaskHelpers } from './TaskHelpers';
-import { fixDeviceZone } from '../platform/testing/deviceZone';
+import { fixDeviceZone } from '../testing/deviceZone';
 
 const ZONE = 'America/New_York';
 

@@ -2,12 +2,12 @@ import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import type { ReactNode } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../app/Colors';
+import { Colors } from '../theme/Colors';
 import Countdown from '../platform/Countdown';
 import { clock } from '../platform/clock';
 import type { Category, Task } from '../services/types';
-import { saveTaskLocally } from './offlineQueue';
-import { sync_offline_tasks, Tasks_completed } from './offlineSync';
+import { saveTaskLocally } from '../services/offline/offlineQueue';
+import { sync_offline_tasks, Tasks_completed } from '../services/offline/offlineSync';
 import { inside } from './zone';
 
 /*

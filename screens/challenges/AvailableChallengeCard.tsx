@@ -2,13 +2,13 @@ import { Image } from 'expo-image';
 import { useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../theme/Colors';
 import { clock } from '../../platform/clock';
 import Countdown from '../../platform/Countdown';
 import ReadMoreText from '../../platform/ReadMoreText';
 import { EventChannel } from '../../services/EventChannel';
 import type { AppColors, Challenge } from '../../services/types';
-import { cardStyles, CardPicture, Veiled } from './CardParts';
+import { cardStyles, CardPicture, Veiled } from '../../ui/CardParts';
 import {
   capitalizeWords,
   challengeColours,

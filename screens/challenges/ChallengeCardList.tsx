@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../theme/Colors';
 import type { AppColors, Challenge } from '../../services/types';
 import AvailableChallengeCard from './AvailableChallengeCard';
 import JoinedChallengeCard from './JoinedChallengeCard';

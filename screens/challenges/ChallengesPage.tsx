@@ -4,8 +4,8 @@ import { Image } from 'expo-image';
 import type { ReactElement } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View, type RefreshControlProps } from 'react-native';
 
-import { Colors } from '../../app/Colors';
-import { OfflineBanner } from '../../app/notices';
+import { Colors } from '../../theme/Colors';
+import { OfflineBanner } from '../../ui/notices';
 import type { Achievement, AppColors, Challenge, User } from '../../services/types';
 import ChallengeCardList from './ChallengeCardList';
 import { isSignedIn } from './loadChallenges';

@@ -10,8 +10,8 @@ import type { ComponentProps } from 'react';
 import { BackHandler } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { OFFLINE_BANNER_TEXT, SLOW_CONNECTION_TEXT } from '../../app/notices';
-import type { ChallengesParams } from '../../app/routes';
+import { OFFLINE_BANNER_TEXT, SLOW_CONNECTION_TEXT } from '../../ui/notices';
+import type { ChallengesParams } from '../../navigation/routes';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { EventChannel } from '../../services/EventChannel';
 import {
@@ -21,12 +21,14 @@ import {
   SLOW_LINK,
   type AppStore,
 } from '../../services/store';
-import { sync_offline_tasks } from '../../tasks/offlineSync';
+import { sync_offline_tasks } from '../../services/offline/offlineSync';
 import { NO_CONNECTION_NOTICE } from './ChallengeCardList';
 import ChallengesScreen, { ADDRESS_MESSAGE } from './ChallengesScreen';
 import { BASE, challenge, joined, USER, VERSION } from './testing/fixtures';
 
-jest.mock('../../tasks/offlineSync', () => ({ sync_offline_tasks: jest.fn(async () => undefined) }));
+jest.mock('../../services/offline/offlineSync', () => ({
+  sync_offline_tasks: jest.fn(async () => undefined),
+}));
 // The pager's native commands have no host under the test renderer: draw its pages as plain views.
 jest.mock('react-native-pager-view', () => {
   const { Component } = jest.requireActual<typeof import('react')>('react');

@@ -13,16 +13,16 @@ import {
 } from 'react-native';
 import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
-import { Colors } from '../../app/Colors';
-import { OfflineSheet, SlowConnectionBanner } from '../../app/notices';
-import type { AppStackParamList, ChallengesParams } from '../../app/routes';
-import { switchTo } from '../../app/switchTo';
+import { Colors } from '../../theme/Colors';
+import { OfflineSheet, SlowConnectionBanner } from '../../ui/notices';
+import type { AppStackParamList, ChallengesParams } from '../../navigation/routes';
+import { switchTo } from '../../navigation/switchTo';
 import { useLater } from '../../platform/useLater';
 import { apiCatchErrors } from '../../services/Api';
 import { EventChannel } from '../../services/EventChannel';
 import type { Achievement, AppColors, Challenge } from '../../services/types';
 import { useEvent } from '../../services/useEvent';
-import { sync_offline_tasks } from '../../tasks/offlineSync';
+import { sync_offline_tasks } from '../../services/offline/offlineSync';
 import ProfilePage from '../profile/ProfilePage';
 import ChallengesPage from './ChallengesPage';
 import HomeTopBar from './HomeTopBar';

@@ -2,8 +2,8 @@ import Feather from '@expo/vector-icons/Feather';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { Colors } from '../../app/Colors';
-import { APP_NAME } from '../../app/config';
+import { Colors } from '../../theme/Colors';
+import { APP_NAME } from '../../theme/config';
 
 export interface HomeTopBarProps {
   /** Shows the back chevron. */

@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../theme/Colors';
 
 export type IconName = ComponentProps<typeof FontAwesome>['name'];
 

@@ -5,11 +5,11 @@ import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../theme/Colors';
 import { useLater } from '../../platform/useLater';
 import { useEvent } from '../../services/useEvent';
 import type { AppColors, Challenge } from '../../services/types';
-import { cardStyles, CardPicture, Veiled } from './CardParts';
+import { cardStyles, CardPicture, Veiled } from '../../ui/CardParts';
 import { capitalizeWords, challengeColours, showsPressFeedback } from './challengeLook';
 
 export interface JoinedChallengeCardProps {

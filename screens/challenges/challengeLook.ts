@@ -1,4 +1,4 @@
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../theme/Colors';
 import { clock, DATE_TIME } from '../../platform/clock';
 import type { AppColors, Challenge } from '../../services/types';
 

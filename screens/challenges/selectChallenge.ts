@@ -1,4 +1,4 @@
-import type { ChallengeRouteName } from '../../app/routes';
+import type { ChallengeRouteName } from '../../navigation/routes';
 import { Api } from '../../services/Api';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { Paths } from '../../services/endpoints';

@@ -7,7 +7,7 @@ import {
   type ScrollViewInstance,
 } from 'react-native';
 
-import { Colors } from '../../app/Colors';
+import { Colors } from '../../theme/Colors';
 import type { User } from '../../services/types';
 
 /** What the challenge home hands its Profile page. */

@@ -6,7 +6,7 @@ import { http, HttpResponse, JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 import { TextInput } from 'react-native';
 
-import { Settings } from '../../app/config';
+import { Settings } from '../../theme/config';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { UNREADABLE_ANSWER } from './signInRules';
 import { renderSignIn } from './signInTestApp';

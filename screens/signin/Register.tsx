@@ -3,10 +3,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, TextInputInstance } from 'react-native';
 
-import { Colors } from '../../app/Colors';
-import type { AuthStackParamList } from '../../app/routes';
-import { SIGN_IN_FIELD_WIDTH, SignInStyles, textShadow } from '../../app/SignInStyles';
-import { switchTo } from '../../app/switchTo';
+import { Colors } from '../../theme/Colors';
+import type { AuthStackParamList } from '../../navigation/routes';
+import { SIGN_IN_FIELD_WIDTH, SignInStyles, textShadow } from '../../theme/SignInStyles';
+import { switchTo } from '../../navigation/switchTo';
 import { useLater } from '../../platform/useLater';
 import { Api, apiCatchErrors } from '../../services/Api';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';

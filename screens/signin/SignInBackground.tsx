@@ -1,7 +1,7 @@
 import { ReactNode } from 'react';
 import { Image, KeyboardAvoidingView, Platform, ScrollView, View } from 'react-native';
 
-import { SignInStyles } from '../../app/SignInStyles';
+import { SignInStyles } from '../../theme/SignInStyles';
 
 const background = require('../../assets/images/yosemise.png');
 export const logoWhite = require('../../assets/images/orrindale_white.png');

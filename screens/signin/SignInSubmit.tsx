@@ -1,8 +1,8 @@
 import { Pressable, Text } from 'react-native';
 
-import { BusyButton } from '../../app/BusyButton';
-import { ErrorBox } from '../../app/ErrorBox';
-import { SignInStyles } from '../../app/SignInStyles';
+import { BusyButton } from '../../ui/BusyButton';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { SignInStyles } from '../../theme/SignInStyles';
 
 interface Props {
   /** The server's or the screen's message; the red box shows while it is not empty. */

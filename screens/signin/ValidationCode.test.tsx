@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse, JsonBodyType } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { Settings } from '../../app/config';
+import { Settings } from '../../theme/config';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { UNREADABLE_ANSWER } from './signInRules';
 import { renderSignIn } from './signInTestApp';

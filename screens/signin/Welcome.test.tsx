@@ -5,7 +5,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { Settings } from '../../app/config';
+import { Settings } from '../../theme/config';
 import { renderSignIn } from './signInTestApp';
 
 const sent: unknown[] = [];

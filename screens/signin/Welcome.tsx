@@ -2,10 +2,10 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, Image, Text, TextInput, View } from 'react-native';
 
-import { Colors } from '../../app/Colors';
-import type { AuthStackParamList } from '../../app/routes';
-import { SignInStyles } from '../../app/SignInStyles';
-import { switchTo } from '../../app/switchTo';
+import { Colors } from '../../theme/Colors';
+import type { AuthStackParamList } from '../../navigation/routes';
+import { SignInStyles } from '../../theme/SignInStyles';
+import { switchTo } from '../../navigation/switchTo';
 import { animateLayout } from '../../platform/animateLayout';
 import { useLater } from '../../platform/useLater';
 import { Api, apiCatchErrors } from '../../services/Api';

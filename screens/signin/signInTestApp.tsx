@@ -4,7 +4,7 @@ import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navig
 import { render } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
-import type { AuthStackParamList, RootParamList } from '../../app/routes';
+import type { AuthStackParamList, RootParamList } from '../../navigation/routes';
 import Register from './Register';
 import ValidationCode from './ValidationCode';
 import Welcome from './Welcome';

@@ -1,9 +1,9 @@
 import NetInfo from '@react-native-community/netinfo';
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
-import { Settings } from '../../app/config';
+import { Settings } from '../../theme/config';
 import { clock } from '../../platform/clock';
-import { sync_offline_tasks } from '../../tasks/offlineSync';
+import { sync_offline_tasks } from '../offline/offlineSync';
 import { AppEvents } from '../Analytics';
 import { Api, HttpAnswerError } from '../Api';
 import { DeviceStorage, Keys } from '../DeviceStorage';

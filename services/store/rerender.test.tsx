@@ -4,7 +4,7 @@ import { Provider } from 'react-redux';
 
 import { createAppStore, GET_CONECTIVITY, getConectivityAction, useAppSelector } from '.';
 
-jest.mock('../../tasks/offlineSync', () => ({ sync_offline_tasks: jest.fn(async () => undefined) }));
+jest.mock('../offline/offlineSync', () => ({ sync_offline_tasks: jest.fn(async () => undefined) }));
 
 function Probe({ renders }: { renders: string[] }) {
   const low = useAppSelector((s) => s.infoConectivity.conectivity.lowConnectivity);

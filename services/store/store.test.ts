@@ -6,7 +6,7 @@ import NetInfo from '@react-native-community/netinfo';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { sync_offline_tasks } from '../../tasks/offlineSync';
+import { sync_offline_tasks } from '../offline/offlineSync';
 import { setAppEventsSink } from '../Analytics';
 import { DeviceStorage, Keys } from '../DeviceStorage';
 import { EventChannel } from '../EventChannel';
@@ -31,7 +31,7 @@ import {
   SLOW_LINK,
 } from '.';
 
-jest.mock('../../tasks/offlineSync', () => ({ sync_offline_tasks: jest.fn(async () => undefined) }));
+jest.mock('../offline/offlineSync', () => ({ sync_offline_tasks: jest.fn(async () => undefined) }));
 
 const API = 'http://127.0.0.1:4010/api/';
 const PROBE = 'http://127.0.0.1:4010/generate_204';

@@ -8,7 +8,7 @@ import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
-import { copyPlayerWasm } from '../scripts/copy-player-wasm';
+import { copyPlayerWasm } from './copy-player-wasm';
 
 export const ROOT = path.resolve(__dirname, '..');
 

@@ -2,7 +2,7 @@ import { ReactNode } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Sheet, SheetProps } from '../../platform/Sheet';
-import { Colors } from '../Colors';
+import { Colors } from '../../theme/Colors';
 
 interface Props {
   visible: boolean;

@@ -7,15 +7,15 @@ import path from 'node:path';
 
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
-import { ROOT, Running, startBackend } from '../e2e/harness';
-import { DeviceStorage, Keys } from '../services/DeviceStorage';
+import { ROOT, Running, startBackend } from '../../scripts/harness';
+import { DeviceStorage, Keys } from '../DeviceStorage';
 import { saveCumulativeLocally, saveMilestonesLocally, saveTaskLocally } from './offlineQueue';
 import { sync_offline_tasks } from './offlineSync';
 
 const backendPort = () => 4400 + Number(process.env.JEST_WORKER_ID ?? 1);
 
-jest.mock('../app/config', () => {
-  const actual = jest.requireActual('../app/config');
+jest.mock('../../theme/config', () => {
+  const actual = jest.requireActual('../../theme/config');
   const port = 4400 + Number(process.env.JEST_WORKER_ID ?? 1);
   return { ...actual, Settings: { ...actual.Settings, API_URL: `http://127.0.0.1:${port}/api/` } };
 });

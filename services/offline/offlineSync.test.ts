@@ -5,10 +5,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { Settings } from '../app/config';
-import { fixDeviceZone } from '../platform/testing/deviceZone';
-import { backupKeyFor, DeviceStorage, Keys } from '../services/DeviceStorage';
-import { EventChannel, type AppEvent } from '../services/EventChannel';
+import { Settings } from '../../theme/config';
+import { fixDeviceZone } from '../../testing/deviceZone';
+import { backupKeyFor, DeviceStorage, Keys } from '../DeviceStorage';
+import { EventChannel, type AppEvent } from '../EventChannel';
 import {
   saveCumulativeLocally,
   saveMilestonesLocally,

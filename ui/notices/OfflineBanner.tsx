@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../Colors';
+import { Colors } from '../../theme/Colors';
 
 export const OFFLINE_BANNER_TEXT =
   'An internet connection was not detected, the tasks will be completed locally until the connection is reactivated.';

@@ -3,7 +3,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { animateLayout } from '../../platform/animateLayout';
-import { Colors } from '../Colors';
+import { Colors } from '../../theme/Colors';
 
 export const SLOW_CONNECTION_TEXT =
   'Bad connection, the tasks will be completed locally until a good connection is recovered.';

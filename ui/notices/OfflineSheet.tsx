@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import offline from '../../assets/animations/offline.json';
 import { Animation } from '../../platform/Animation';
-import { Colors } from '../Colors';
+import { Colors } from '../../theme/Colors';
 import { NoticeSheet, noticeText } from './NoticeSheet';
 
 export const OFFLINE_SHEET_TEXT =

@@ -23,11 +23,11 @@
  * Completion records go up in batches of SYNC_BATCH, one after the other in queue order; a batch
  * that fails stops the completion upload of this flush.
  */
-import { Api, HttpAnswerError } from '../services/Api';
-import { DeviceStorage, Keys, type QueueKey } from '../services/DeviceStorage';
-import { Paths } from '../services/endpoints';
-import { EventChannel } from '../services/EventChannel';
-import type { Achievement } from '../services/types';
+import { Api, HttpAnswerError } from '../Api';
+import { DeviceStorage, Keys, type QueueKey } from '../DeviceStorage';
+import { Paths } from '../endpoints';
+import { EventChannel } from '../EventChannel';
+import type { Achievement } from '../types';
 import {
   readQueue,
   removeSent,

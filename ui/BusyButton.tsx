@@ -8,7 +8,7 @@ import {
   ViewStyle,
 } from 'react-native';
 
-import { Colors } from './Colors';
+import { Colors } from '../theme/Colors';
 
 export interface BusyButtonProps {
   /** The label. */

@@ -1,6 +1,6 @@
 import { StyleProp, Text, View, ViewStyle } from 'react-native';
 
-import { MessageStyles } from './MessageStyles';
+import { MessageStyles } from '../theme/MessageStyles';
 
 interface Props {
   /** The message; nothing is drawn while it is empty. */

@@ -3,7 +3,7 @@ import { Text } from 'react-native';
 
 import restored from '../../assets/animations/connection_restored.json';
 import { Animation } from '../../platform/Animation';
-import { Colors } from '../Colors';
+import { Colors } from '../../theme/Colors';
 import { NoticeSheet, noticeText } from './NoticeSheet';
 
 export const CONNECTION_RESTORED_TEXT = 'Your internet connection was restored and your points were updated!';

@@ -1,7 +1,7 @@
-import { clock } from '../platform/clock';
-import { DeviceStorage, Keys, type QueueKey } from '../services/DeviceStorage';
-import { EventChannel } from '../services/EventChannel';
-import type { EntryStamp, Task } from '../services/types';
+import { clock } from '../../platform/clock';
+import { DeviceStorage, Keys, type QueueKey } from '../DeviceStorage';
+import { EventChannel } from '../EventChannel';
+import type { EntryStamp, Task } from '../types';
 
 /*
  * The three offline queues. Each is a JSON list under its key; an absent key is an empty queue.
