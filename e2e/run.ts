@@ -15,7 +15,7 @@ const LOGIN_CODE = '24680';
 
 async function main(): Promise<number> {
   const chromium = findChromium();
-  const exportDir = path.join(ROOT, 'dist', 'e2e-web');
+  const exportDir = process.env.E2E_EXPORT_DIR ?? path.join(ROOT, 'dist', 'e2e-web');
   const artifacts = path.join(ROOT, 'artifacts');
   mkdirSync(artifacts, { recursive: true });
 
