@@ -7,6 +7,6 @@ module.exports = defineConfig([
   expoConfig,
   eslintPluginPrettierRecommended,
   {
-    ignores: ['dist/*', 'server/*', 'artifacts/*', 'node_modules/*', '.expo/*'],
+    ignores: ['dist/*', 'artifacts/*', 'node_modules/*', '.expo/*', 'server/node_modules/*', 'server/data/*'],
   },
 ]);

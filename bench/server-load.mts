@@ -33,7 +33,12 @@ function benchSeed() {
       case 2:
         return { milestone_type: 'cumulative', milestone_total: 42, milestone_unit: 'km' };
       case 3:
-        return { bonus: [{ description: 'Extra', points: 5 }, { description: 'More', points: '10' }] };
+        return {
+          bonus: [
+            { description: 'Extra', points: 5 },
+            { description: 'More', points: '10' },
+          ],
+        };
       case 4:
         return { min_reporting_date: '-1d', max_reporting_date: '+7d' };
       default:
@@ -55,11 +60,29 @@ function benchSeed() {
       ...(i === 9 ? { prerequisites: [taskId - 2] } : {}),
     })),
   }));
-  const writeTasks = Array.from({ length: WRITE_TASKS }, (_, i) => ({ id: 10_000 + i, name: `Write task ${i}`, points: 1 }));
+  const writeTasks = Array.from({ length: WRITE_TASKS }, (_, i) => ({
+    id: 10_000 + i,
+    name: `Write task ${i}`,
+    points: 1,
+  }));
   return {
     challenges: [
-      { id: 1, name: 'Read challenge', callback: 'Explore', min_reporting_date: '-30d', max_reporting_date: '+30d', categories: readCategories },
-      { id: 2, name: 'Write challenge', callback: 'Explore', min_reporting_date: '-30d', max_reporting_date: '+30d', categories: [{ id: 9, name: 'All', tasks: writeTasks }] },
+      {
+        id: 1,
+        name: 'Read challenge',
+        callback: 'Explore',
+        min_reporting_date: '-30d',
+        max_reporting_date: '+30d',
+        categories: readCategories,
+      },
+      {
+        id: 2,
+        name: 'Write challenge',
+        callback: 'Explore',
+        min_reporting_date: '-30d',
+        max_reporting_date: '+30d',
+        categories: [{ id: 9, name: 'All', tasks: writeTasks }],
+      },
     ],
     achievements: [
       { id: 1, title: 'Ten', rule: 'tasks_completed', threshold: 10 },
@@ -96,7 +119,9 @@ function post(pathname: string, body: unknown, token?: string): Promise<{ status
       (res) => {
         const chunks: Buffer[] = [];
         res.on('data', (c: Buffer) => chunks.push(c));
-        res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }));
+        res.on('end', () =>
+          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+        );
       },
     );
     req.on('error', reject);
@@ -108,10 +133,12 @@ async function waitForServer(deadline: number): Promise<void> {
   while (Date.now() < deadline) {
     try {
       const ok = await new Promise<boolean>((resolve) => {
-        http.get({ host: '127.0.0.1', port: PORT, path: '/generate_204' }, (res) => {
-          res.resume();
-          resolve(res.statusCode === 204);
-        }).on('error', () => resolve(false));
+        http
+          .get({ host: '127.0.0.1', port: PORT, path: '/generate_204' }, (res) => {
+            res.resume();
+            resolve(res.statusCode === 204);
+          })
+          .on('error', () => resolve(false));
       });
       if (ok) return;
     } catch {
@@ -131,7 +158,12 @@ interface Figures {
 }
 
 /** Runs one client per token until the time or the count bound is reached. */
-async function phase(name: string, tokens: string[], next: (client: number, n: number) => { path: string; body: unknown } | null, check: (status: number, text: string) => boolean): Promise<Figures> {
+async function phase(
+  name: string,
+  tokens: string[],
+  next: (client: number, n: number) => { path: string; body: unknown } | null,
+  check: (status: number, text: string) => boolean,
+): Promise<Figures> {
   const latencies: number[] = [];
   let failures = 0;
   let issued = 0;
@@ -150,7 +182,13 @@ async function phase(name: string, tokens: string[], next: (client: number, n: n
       }
     }),
   );
-  return { name, requests: latencies.length, failures, seconds: (performance.now() - start) / 1000, latencies };
+  return {
+    name,
+    requests: latencies.length,
+    failures,
+    seconds: (performance.now() - start) / 1000,
+    latencies,
+  };
 }
 
 function percentile(sorted: number[], p: number): number {
@@ -178,7 +216,14 @@ async function main(): Promise<void> {
   fs.writeFileSync(seedFile, JSON.stringify(benchSeed()));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed', seedFile], {
     cwd: SERVER_DIR,
-    env: { ...process.env, PORT: String(PORT), HOST: '127.0.0.1', DATABASE_FILE: path.join(dir, 'bench.db'), DEV_LOGIN_CODE: LOGIN_CODE, LOG_LEVEL: 'warn' },
+    env: {
+      ...process.env,
+      PORT: String(PORT),
+      HOST: '127.0.0.1',
+      DATABASE_FILE: path.join(dir, 'bench.db'),
+      DEV_LOGIN_CODE: LOGIN_CODE,
+      LOG_LEVEL: 'warn',
+    },
     stdio: ['ignore', 'ignore', 'inherit'],
   });
   const stop = () => {
@@ -195,26 +240,51 @@ async function main(): Promise<void> {
     );
 
     const isJson = (status: number, text: string) => status === 200 && text.startsWith('{');
-    const read = await phase('POST challenge/1 (40 tasks)', tokens, () => ({ path: '/api/challenge/1', body: { timezone: 'Europe/Paris' } }), isJson);
+    const read = await phase(
+      'POST challenge/1 (40 tasks)',
+      tokens,
+      () => ({ path: '/api/challenge/1', body: { timezone: 'Europe/Paris' } }),
+      isJson,
+    );
     const write = await phase(
       'POST complete-task/<id> (new task)',
       tokens,
-      (_client, n) => (n < WRITE_TASKS ? { path: `/api/complete-task/${10_000 + n}`, body: { user_lat: '', user_lon: '', bonus: null } } : null),
+      (_client, n) =>
+        n < WRITE_TASKS
+          ? { path: `/api/complete-task/${10_000 + n}`, body: { user_lat: '', user_lon: '', bonus: null } }
+          : null,
       (status, text) => status === 200 && text.startsWith('{"status":true'),
     );
     const again = await phase(
       'POST complete-task/<id> (re-sent)',
       tokens,
-      (_client, n) => ({ path: `/api/complete-task/${10_000 + (n % 100)}`, body: { user_lat: '', user_lon: '', bonus: null } }),
+      (_client, n) => ({
+        path: `/api/complete-task/${10_000 + (n % 100)}`,
+        body: { user_lat: '', user_lon: '', bonus: null },
+      }),
       (status, text) => status === 200 && text.startsWith('{"status":false'),
     );
 
-    console.log(`reference backend on 127.0.0.1, ${CLIENTS} concurrent clients, at most ${SECONDS} s per phase, node ${process.version}, ${os.cpus().length} cores`);
-    console.log(['endpoint'.padEnd(34), 'requests'.padStart(8), 'req/s'.padStart(8), 'p50 ms'.padStart(8), 'p99 ms'.padStart(8), 'max ms'.padStart(8), 'errors'.padStart(6)].join(' '));
+    console.log(
+      `reference backend on 127.0.0.1, ${CLIENTS} concurrent clients, at most ${SECONDS} s per phase, node ${process.version}, ${os.cpus().length} cores`,
+    );
+    console.log(
+      [
+        'endpoint'.padEnd(34),
+        'requests'.padStart(8),
+        'req/s'.padStart(8),
+        'p50 ms'.padStart(8),
+        'p99 ms'.padStart(8),
+        'max ms'.padStart(8),
+        'errors'.padStart(6),
+      ].join(' '),
+    );
     for (const f of [read, write, again]) console.log(report(f));
     if (read.failures + write.failures + again.failures > 0) process.exitCode = 1;
   } finally {
-    const exited = new Promise((resolve) => (child.exitCode === null ? child.once('exit', resolve) : resolve(null)));
+    const exited = new Promise((resolve) =>
+      child.exitCode === null ? child.once('exit', resolve) : resolve(null),
+    );
     stop();
     await exited;
     agent.destroy();

@@ -8,7 +8,11 @@ export function hashToken(token: string): string {
 
 export function issueToken(db: DB, userId: number, nowMs = Date.now()): string {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(hashToken(token), userId, formatUtc(nowMs));
+  db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(
+    hashToken(token),
+    userId,
+    formatUtc(nowMs),
+  );
   return token;
 }
 
@@ -24,7 +28,11 @@ export function userIdFromHeader(db: DB, header: string | undefined): number | n
 }
 
 export function revokeToken(db: DB, token: string, nowMs = Date.now()): boolean {
-  return db.prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL').run(formatUtc(nowMs), hashToken(token)).changes > 0;
+  return (
+    db
+      .prepare('UPDATE tokens SET revoked_at = ? WHERE hash = ? AND revoked_at IS NULL')
+      .run(formatUtc(nowMs), hashToken(token)).changes > 0
+  );
 }
 
 /** Compares two secrets in constant time (for equal lengths). */
@@ -55,10 +63,18 @@ export function createLoginCode(db: DB, email: string, ttlMinutes: number, nowMs
 export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'none';
 
 /** Checks and uses up a code; a right code also marks the address as verified for account creation. */
-export function checkLoginCode(db: DB, email: string, code: string, devCode: string | undefined, nowMs = Date.now()): CodeCheck {
+export function checkLoginCode(
+  db: DB,
+  email: string,
+  code: string,
+  devCode: string | undefined,
+  nowMs = Date.now(),
+): CodeCheck {
   return db.transaction((): CodeCheck => {
     const row = db
-      .prepare('SELECT id, code_hash, expires_at, attempts FROM login_codes WHERE email = ? AND used = 0 ORDER BY id DESC LIMIT 1')
+      .prepare(
+        'SELECT id, code_hash, expires_at, attempts FROM login_codes WHERE email = ? AND used = 0 ORDER BY id DESC LIMIT 1',
+      )
       .get(email) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
     let result: CodeCheck;
     if (devCode !== undefined && sameSecret(code, devCode)) {
@@ -74,18 +90,26 @@ export function checkLoginCode(db: DB, email: string, code: string, devCode: str
       result = 'ok';
     } else {
       const attempts = row.attempts + 1;
-      db.prepare('UPDATE login_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= CODE_MAX_ATTEMPTS ? 1 : 0, row.id);
+      db.prepare('UPDATE login_codes SET attempts = ?, used = ? WHERE id = ?').run(
+        attempts,
+        attempts >= CODE_MAX_ATTEMPTS ? 1 : 0,
+        row.id,
+      );
       result = 'wrong';
     }
     if (result === 'ok')
-      db.prepare('INSERT OR REPLACE INTO verified_emails (email, expires_at) VALUES (?, ?)').run(email, nowMs + VERIFIED_TTL_MS);
+      db.prepare('INSERT OR REPLACE INTO verified_emails (email, expires_at) VALUES (?, ?)').run(
+        email,
+        nowMs + VERIFIED_TTL_MS,
+      );
     return result;
   })();
 }
 
 /** Uses up the verification that a passed code left for an address; false when there is none. */
 export function consumeVerification(db: DB, email: string, nowMs = Date.now()): boolean {
-  const row = db.prepare('SELECT expires_at FROM verified_emails WHERE email = ?').get(email) as { expires_at: number } | undefined;
+  const row = db.prepare('SELECT expires_at FROM verified_emails WHERE email = ?').get(email) as
+    { expires_at: number } | undefined;
   if (!row) return false;
   db.prepare('DELETE FROM verified_emails WHERE email = ?').run(email);
   return row.expires_at > nowMs;

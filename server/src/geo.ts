@@ -5,7 +5,8 @@ export function isPolygon(value: unknown): value is Polygon {
   return (
     Array.isArray(value) &&
     value.every(
-      (p) => Array.isArray(p) && p.length === 2 && p.every((c) => typeof c === 'number' && Number.isFinite(c)),
+      (p) =>
+        Array.isArray(p) && p.length === 2 && p.every((c) => typeof c === 'number' && Number.isFinite(c)),
     )
   );
 }

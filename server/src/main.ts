@@ -12,11 +12,16 @@ async function main(): Promise<void> {
   });
   if (seeded) app.log.info(`created ${config.databaseFile} from ${config.seedFile}`);
   if (!config.settings.partnerCredential || !config.settings.partnerLookupPass)
-    app.log.warn('PARTNER_CREDENTIAL or PARTNER_LOOKUP_PASS is not set: the partner lookup refuses every call');
+    app.log.warn(
+      'PARTNER_CREDENTIAL or PARTNER_LOOKUP_PASS is not set: the partner lookup refuses every call',
+    );
   if (config.settings.devLoginCode) app.log.warn('DEV_LOGIN_CODE is set: it signs in any address');
   for (const signal of ['SIGINT', 'SIGTERM'] as const)
     process.once(signal, () => {
-      app.close().then(() => process.exit(0), () => process.exit(1));
+      app.close().then(
+        () => process.exit(0),
+        () => process.exit(1),
+      );
     });
   await app.listen({ port: config.port, host: config.host });
 }

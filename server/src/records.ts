@@ -11,7 +11,8 @@ import type {
 } from './repo.ts';
 import { wallClock, formatUtc } from './time.ts';
 
-const parse = <T>(text: string | null, fallback: T): T => (text === null ? fallback : (JSON.parse(text) as T));
+const parse = <T>(text: string | null, fallback: T): T =>
+  text === null ? fallback : (JSON.parse(text) as T);
 
 export interface BonusItem {
   description: string;
@@ -22,7 +23,8 @@ export const bonusItems = (t: TaskRow): BonusItem[] => parse<BonusItem[] | null>
 export const isDailyCategory = (c: Pick<CategoryRow, 'name'>) => c.name === 'Daily';
 export const isCumulative = (t: TaskRow) =>
   t.milestone_type === 'cumulative' && t.milestone_total !== null && t.milestone_unit !== null;
-export const isChecklist = (t: TaskRow) => t.milestone_type === 'normal' && parse<unknown[]>(t.milestones, []).length > 0;
+export const isChecklist = (t: TaskRow) =>
+  t.milestone_type === 'normal' && parse<unknown[]>(t.milestones, []).length > 0;
 
 /** Answers the base of picture URLs for a request. */
 export type UrlBase = string;
@@ -42,7 +44,10 @@ export function challengeTiming(c: ChallengeRow, nowMs: number) {
 }
 
 /** Whether a wall-clock text lies outside a task's reporting window. */
-export function outsideWindow(t: Pick<TaskRow, 'min_reporting_date' | 'max_reporting_date'>, local: string): 'before' | 'after' | null {
+export function outsideWindow(
+  t: Pick<TaskRow, 'min_reporting_date' | 'max_reporting_date'>,
+  local: string,
+): 'before' | 'after' | null {
   if (t.min_reporting_date !== null && local < t.min_reporting_date) return 'before';
   if (t.max_reporting_date !== null && local > t.max_reporting_date) return 'after';
   return null;
@@ -70,7 +75,11 @@ export function userState(repo: Repo, userId: number | null, challengeId: number
   );
   const completions = new Map(
     repo
-      .all<CompletionRow>('SELECT * FROM completions WHERE user_id = ? AND challenge_id = ?', userId, challengeId)
+      .all<CompletionRow>(
+        'SELECT * FROM completions WHERE user_id = ? AND challenge_id = ?',
+        userId,
+        challengeId,
+      )
       .map((c) => [c.task_id, c]),
   );
   const progress = new Map(
@@ -133,7 +142,11 @@ export function taskRecord(
     milestone_type: t.milestone_type,
     milestones,
     completed_milestones: completedMilestones,
-    milestones_timestamps: progress ? JSON.parse(progress.milestones_timestamps) : t.milestone_type === 'cumulative' ? [] : null,
+    milestones_timestamps: progress
+      ? JSON.parse(progress.milestones_timestamps)
+      : t.milestone_type === 'cumulative'
+        ? []
+        : null,
     milestone_total: t.milestone_total,
     milestone_unit: t.milestone_unit,
     completed: completion !== undefined,
@@ -171,7 +184,9 @@ function currentTaskIds(tasks: TaskRow[], localNow: string): Set<number> {
       continue;
     }
     const visible = list.filter((t) => t.visible === 1);
-    const pick = visible.find((t) => outsideWindow(t, localNow) === null) ?? visible.find((t) => outsideWindow(t, localNow) === 'before');
+    const pick =
+      visible.find((t) => outsideWindow(t, localNow) === null) ??
+      visible.find((t) => outsideWindow(t, localNow) === 'before');
     if (pick) ids.add(pick.id);
   }
   return ids;
@@ -210,7 +225,10 @@ export function challengeRecord(
   };
   if (options.withCategories) {
     const localNow = wallClock(viewer.nowMs, viewer.zone);
-    const categories = repo.all<CategoryRow>('SELECT * FROM categories WHERE challenge_id = ? ORDER BY position, id', c.id);
+    const categories = repo.all<CategoryRow>(
+      'SELECT * FROM categories WHERE challenge_id = ? ORDER BY position, id',
+      c.id,
+    );
     const tasks = repo.all<TaskRow>('SELECT * FROM tasks WHERE challenge_id = ? ORDER BY position, id', c.id);
     const prerequisites = prerequisitesOf(repo, c.id);
     const current = currentTaskIds(tasks, localNow);
@@ -224,7 +242,11 @@ export function challengeRecord(
   return record;
 }
 
-export function achievementRecord(a: AchievementRow, challenge: { id: number; name: string; display: string } | undefined, earnedAt?: string) {
+export function achievementRecord(
+  a: AchievementRow,
+  challenge: { id: number; name: string; display: string } | undefined,
+  earnedAt?: string,
+) {
   const display = challenge ? parse<Record<string, unknown>>(challenge.display, {}) : {};
   return {
     id: a.id,
@@ -232,7 +254,9 @@ export function achievementRecord(a: AchievementRow, challenge: { id: number; na
     description: a.description,
     image: a.image ?? '',
     earning_points: a.earning_points,
-    challenge: challenge ? { id: challenge.id, name: challenge.name, score_label: display.score_label ?? 'points' } : null,
+    challenge: challenge
+      ? { id: challenge.id, name: challenge.name, score_label: display.score_label ?? 'points' }
+      : null,
     ...(earnedAt ? { earned_at: earnedAt } : {}),
   };
 }
@@ -243,15 +267,24 @@ export function userAchievements(repo: Repo, userId: number) {
      JOIN achievements a ON a.id = ua.achievement_id WHERE ua.user_id = ? ORDER BY ua.earned_at DESC, a.id DESC`,
     userId,
   );
-  return rows.map((r) => achievementRecord(r, challengeSummary(repo, r.challenge_id ?? r.earned_in), r.earned_at));
+  return rows.map((r) =>
+    achievementRecord(r, challengeSummary(repo, r.challenge_id ?? r.earned_in), r.earned_at),
+  );
 }
 
 export function challengeSummary(repo: Repo, id: number | null) {
-  return id === null ? undefined : repo.get<{ id: number; name: string; display: string }>('SELECT id, name, display FROM challenges WHERE id = ?', id);
+  return id === null
+    ? undefined
+    : repo.get<{ id: number; name: string; display: string }>(
+        'SELECT id, name, display FROM challenges WHERE id = ?',
+        id,
+      );
 }
 
 export function userRecord(repo: Repo, u: UserRow, base: UrlBase): Record<string, unknown> {
-  const spendable = repo.get<{ p: number | null }>('SELECT SUM(points) AS p FROM subscriptions WHERE user_id = ?', u.id)?.p ?? 0;
+  const spendable =
+    repo.get<{ p: number | null }>('SELECT SUM(points) AS p FROM subscriptions WHERE user_id = ?', u.id)?.p ??
+    0;
   const categories = repo.all<{ id: number; enabled: number | null }>(
     `SELECT c.id, s.enabled FROM notification_categories c
      LEFT JOIN user_notification_settings s ON s.category_id = c.id AND s.user_id = ? ORDER BY c.position, c.id`,
@@ -275,7 +308,10 @@ export function userRecord(repo: Repo, u: UserRow, base: UrlBase): Record<string
     shipping_city: u.shipping_city,
     shipping_state: u.shipping_state,
     shipping_zip_code: u.shipping_zip_code,
-    notification_categories: categories.map((c) => ({ id: c.id, notification_settings: { enabled: c.enabled !== 0 } })),
+    notification_categories: categories.map((c) => ({
+      id: c.id,
+      notification_settings: { enabled: c.enabled !== 0 },
+    })),
     pelmora_id: u.pelmora_id,
     is_reviewer: u.is_reviewer === 1,
   };

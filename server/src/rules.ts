@@ -7,7 +7,15 @@ import {
   isDailyCategory,
   outsideWindow,
 } from './records.ts';
-import type { AchievementRow, CategoryRow, ChallengeRow, Repo, SubscriptionRow, TaskRow, UserRow } from './repo.ts';
+import type {
+  AchievementRow,
+  CategoryRow,
+  ChallengeRow,
+  Repo,
+  SubscriptionRow,
+  TaskRow,
+  UserRow,
+} from './repo.ts';
 import { formatUtc, instantOfWallClock, isTimeZone, parseUtc, wallClock } from './time.ts';
 
 export const MESSAGES = {
@@ -51,7 +59,12 @@ function coordinate(v: unknown): number | null {
   return null;
 }
 
-const refuse = (msg: string): CompletionResult => ({ status: false, msg, pointsEarned: 0, achievementsEarned: [] });
+const refuse = (msg: string): CompletionResult => ({
+  status: false,
+  msg,
+  pointsEarned: 0,
+  achievementsEarned: [],
+});
 
 export function prerequisiteMessage(names: string[]): string {
   return `In order to complete the task, you must first complete the following tasks: ${names.join(', ')}.`;
@@ -63,7 +76,10 @@ export function completionPoints(task: TaskRow, bonus: unknown): { points: numbe
   if (items.length === 0) return { points: task.points, flags: null };
   const given = Array.isArray(bonus) ? bonus : [];
   const flags = items.map((_, i) => (given[i] === 1 ? 1 : 0));
-  const extra = items.reduce((sum, item, i) => sum + (flags[i] === 1 ? Math.trunc(Number(item.points)) || 0 : 0), 0);
+  const extra = items.reduce(
+    (sum, item, i) => sum + (flags[i] === 1 ? Math.trunc(Number(item.points)) || 0 : 0),
+    0,
+  );
   return { points: task.points + extra, flags };
 }
 
@@ -117,7 +133,8 @@ export function completeTask(repo: Repo, a: CompletionAttempt): CompletionResult
     if (window === 'after') return refuse(MESSAGES.windowAfter);
   }
 
-  const zoneText = task.has_geofence === 1 ? task.geofence : challenge.has_geofence === 1 ? challenge.geofence : null;
+  const zoneText =
+    task.has_geofence === 1 ? task.geofence : challenge.has_geofence === 1 ? challenge.geofence : null;
   const lat = coordinate(a.lat);
   const lon = coordinate(a.lon);
   if (zoneText !== null) {
@@ -147,7 +164,12 @@ export function completeTask(repo: Repo, a: CompletionAttempt): CompletionResult
 
 function addPoints(repo: Repo, userId: number, challengeId: number, points: number): void {
   if (points === 0) return;
-  repo.run('UPDATE subscriptions SET points = points + ? WHERE user_id = ? AND challenge_id = ?', points, userId, challengeId);
+  repo.run(
+    'UPDATE subscriptions SET points = points + ? WHERE user_id = ? AND challenge_id = ?',
+    points,
+    userId,
+    challengeId,
+  );
   repo.run('UPDATE users SET total_points = total_points + ? WHERE id = ?', points, userId);
 }
 
@@ -158,7 +180,11 @@ function ruleHolds(repo: Repo, rule: AchievementRow, userId: number, challengeId
       const n =
         scope === null
           ? repo.get<{ n: number }>('SELECT COUNT(*) AS n FROM completions WHERE user_id = ?', userId)!.n
-          : repo.get<{ n: number }>('SELECT COUNT(*) AS n FROM completions WHERE user_id = ? AND challenge_id = ?', userId, scope)!.n;
+          : repo.get<{ n: number }>(
+              'SELECT COUNT(*) AS n FROM completions WHERE user_id = ? AND challenge_id = ?',
+              userId,
+              scope,
+            )!.n;
       return n >= rule.threshold;
     }
     case 'challenge_completed': {
@@ -176,7 +202,11 @@ function ruleHolds(repo: Repo, rule: AchievementRow, userId: number, challengeId
       const earned =
         scope === null
           ? repo.get<{ p: number }>('SELECT total_points AS p FROM users WHERE id = ?', userId)!.p
-          : repo.get<{ p: number | null }>('SELECT SUM(points) AS p FROM completions WHERE user_id = ? AND challenge_id = ?', userId, scope)!.p ?? 0;
+          : (repo.get<{ p: number | null }>(
+              'SELECT SUM(points) AS p FROM completions WHERE user_id = ? AND challenge_id = ?',
+              userId,
+              scope,
+            )!.p ?? 0);
       return earned >= rule.threshold;
     }
     default:

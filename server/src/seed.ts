@@ -85,8 +85,18 @@ export interface SeedUser {
   timezone?: string | null;
   total_points?: number;
   tokens?: { token: string; revoked?: boolean }[];
-  subscriptions?: { challenge_id: number; points?: number; notifications_enabled?: boolean; joined_at?: string }[];
-  completed_tasks?: { task_id: number; points?: number; completed_bonus?: number[] | null; completed_at?: string }[];
+  subscriptions?: {
+    challenge_id: number;
+    points?: number;
+    notifications_enabled?: boolean;
+    joined_at?: string;
+  }[];
+  completed_tasks?: {
+    task_id: number;
+    points?: number;
+    completed_bonus?: number[] | null;
+    completed_at?: string;
+  }[];
   progress?: { task_id: number; completed_milestones: Json[]; milestones_timestamps?: Json[] }[];
   achievements?: number[];
   notification_settings?: { category_id: number; enabled: boolean }[];
@@ -97,7 +107,12 @@ export interface Seed {
   version?: Record<string, unknown>;
   notification_categories?: { id: number; name: string; enabled?: boolean }[];
   partner_accounts?: { id: number; email: string; first_name?: string; last_name?: string }[];
-  race_accounts?: { id: string; email: string; name: string; races?: { race_name: string; event_name: string }[] }[];
+  race_accounts?: {
+    id: string;
+    email: string;
+    name: string;
+    races?: { race_name: string; event_name: string }[];
+  }[];
   challenges?: SeedChallenge[];
   achievements?: {
     id: number;
@@ -159,8 +174,10 @@ const b = (v: unknown) => (v ? 1 : 0);
 const json = (v: unknown) => (v === undefined || v === null ? null : JSON.stringify(v));
 
 function checkZone(where: string, has: unknown, zone: unknown): void {
-  if (zone !== undefined && zone !== null && !isPolygon(zone)) fail(where, 'geofence must be a list of [longitude, latitude] pairs');
-  if (has && (!isPolygon(zone) || zone.length < 3)) fail(where, 'has_geofence needs a geofence of at least three vertices');
+  if (zone !== undefined && zone !== null && !isPolygon(zone))
+    fail(where, 'geofence must be a list of [longitude, latitude] pairs');
+  if (has && (!isPolygon(zone) || zone.length < 3))
+    fail(where, 'has_geofence needs a geofence of at least three vertices');
 }
 
 /** Writes a seed into an empty database, in one transaction. */
@@ -179,33 +196,46 @@ export function applySeed(db: DB, seed: Seed, nowMs = Date.now()): void {
       JSON.stringify({ ...DEFAULT_VERSION, ...(seed.version ?? {}) }),
     );
 
-    const insCat = db.prepare('INSERT INTO notification_categories (id, name, enabled, position) VALUES (?, ?, ?, ?)');
-    (seed.notification_categories ?? []).forEach((c, i) => insCat.run(c.id, c.name, c.enabled === false ? 0 : 1, i));
+    const insCat = db.prepare(
+      'INSERT INTO notification_categories (id, name, enabled, position) VALUES (?, ?, ?, ?)',
+    );
+    (seed.notification_categories ?? []).forEach((c, i) =>
+      insCat.run(c.id, c.name, c.enabled === false ? 0 : 1, i),
+    );
 
-    const insPartner = db.prepare('INSERT INTO partner_accounts (id, email, first_name, last_name) VALUES (?, ?, ?, ?)');
-    for (const p of seed.partner_accounts ?? []) insPartner.run(p.id, p.email, p.first_name ?? '', p.last_name ?? '');
+    const insPartner = db.prepare(
+      'INSERT INTO partner_accounts (id, email, first_name, last_name) VALUES (?, ?, ?, ?)',
+    );
+    for (const p of seed.partner_accounts ?? [])
+      insPartner.run(p.id, p.email, p.first_name ?? '', p.last_name ?? '');
 
     const insRace = db.prepare('INSERT INTO race_accounts (id, email, name, races) VALUES (?, ?, ?, ?)');
-    for (const r of seed.race_accounts ?? []) insRace.run(String(r.id), r.email, r.name, JSON.stringify(r.races ?? []));
+    for (const r of seed.race_accounts ?? [])
+      insRace.run(String(r.id), r.email, r.name, JSON.stringify(r.races ?? []));
 
-    const insChallenge = db.prepare(`INSERT INTO challenges (id, name, description, callback, is_organization, visible,
+    const insChallenge =
+      db.prepare(`INSERT INTO challenges (id, name, description, callback, is_organization, visible,
       pelmora_id, card_title, start_at, end_at, has_geofence, geofence, display, position)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
-    const insCategory = db.prepare(`INSERT INTO categories (id, challenge_id, name, icon, primary_color, secondary_color, position)
+    const insCategory =
+      db.prepare(`INSERT INTO categories (id, challenge_id, name, icon, primary_color, secondary_color, position)
       VALUES (?, ?, ?, ?, ?, ?, ?)`);
-    const insTask = db.prepare(`INSERT INTO tasks (id, category_id, challenge_id, name, description, points, bonus,
+    const insTask =
+      db.prepare(`INSERT INTO tasks (id, category_id, challenge_id, name, description, points, bonus,
       milestone_type, milestones, milestone_total, milestone_unit, min_reporting_date, max_reporting_date, visible,
       current, task_label, has_geofence, geofence, position)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
     const insPrereq = db.prepare('INSERT INTO task_prerequisites (task_id, required_task_id) VALUES (?, ?)');
-    const insReward = db.prepare(`INSERT INTO rewards (id, challenge_id, title, image, description, points, is_special,
+    const insReward =
+      db.prepare(`INSERT INTO rewards (id, challenge_id, title, image, description, points, is_special,
       can_claim_free, claim_url_free, can_claim_paid, claim_url_paid, stock, position)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`);
 
     const prerequisites: [number, number][] = [];
     (seed.challenges ?? []).forEach((c, ci) => {
       const where = `challenge ${c.id}`;
-      if (!Number.isInteger(c.id) || typeof c.name !== 'string') fail(where, 'needs a whole-number id and a name');
+      if (!Number.isInteger(c.id) || typeof c.name !== 'string')
+        fail(where, 'needs a whole-number id and a name');
       checkZone(where, c.has_geofence, c.geofence);
       const display: Record<string, unknown> = {};
       for (const [k, v] of Object.entries(c)) if (!CHALLENGE_COLUMNS.has(k)) display[k] = v;
@@ -226,10 +256,19 @@ export function applySeed(db: DB, seed: Seed, nowMs = Date.now()): void {
         ci,
       );
       (c.categories ?? []).forEach((cat, ki) => {
-        insCategory.run(cat.id, c.id, cat.name, cat.icon ?? null, cat.primary_color ?? null, cat.secondary_color ?? null, ki);
+        insCategory.run(
+          cat.id,
+          c.id,
+          cat.name,
+          cat.icon ?? null,
+          cat.primary_color ?? null,
+          cat.secondary_color ?? null,
+          ki,
+        );
         (cat.tasks ?? []).forEach((t, ti) => {
           const tw = `task ${t.id}`;
-          if (!Number.isInteger(t.id) || typeof t.name !== 'string') fail(tw, 'needs a whole-number id and a name');
+          if (!Number.isInteger(t.id) || typeof t.name !== 'string')
+            fail(tw, 'needs a whole-number id and a name');
           checkZone(tw, t.has_geofence, t.geofence);
           if (t.milestone_type === 'cumulative' && !(Number(t.milestone_total) > 0 && t.milestone_unit))
             fail(tw, 'a cumulative task needs milestone_total and milestone_unit');
@@ -278,30 +317,54 @@ export function applySeed(db: DB, seed: Seed, nowMs = Date.now()): void {
     });
     for (const [t, r] of prerequisites) insPrereq.run(t, r);
 
-    const insAch = db.prepare(`INSERT INTO achievements (id, challenge_id, title, description, image, earning_points, rule, threshold)
+    const insAch =
+      db.prepare(`INSERT INTO achievements (id, challenge_id, title, description, image, earning_points, rule, threshold)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?)`);
     for (const a of seed.achievements ?? []) {
       if (!(ACHIEVEMENT_RULES as readonly string[]).includes(a.rule))
         fail(`achievement ${a.id}`, `rule must be one of ${ACHIEVEMENT_RULES.join(', ')}`);
-      insAch.run(a.id, a.challenge_id ?? null, a.title, a.description ?? '', a.image ?? null, a.earning_points ?? 0, a.rule, a.threshold ?? 1);
+      insAch.run(
+        a.id,
+        a.challenge_id ?? null,
+        a.title,
+        a.description ?? '',
+        a.image ?? null,
+        a.earning_points ?? 0,
+        a.rule,
+        a.threshold ?? 1,
+      );
     }
 
-    const insUser = db.prepare(`INSERT INTO users (id, email, first_name, last_name, phone, photo_url, background_url,
+    const insUser =
+      db.prepare(`INSERT INTO users (id, email, first_name, last_name, phone, photo_url, background_url,
       shipping_address, shipping_city, shipping_state, shipping_zip_code, is_reviewer, pelmora_id, timezone, total_points, created_at)
       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 0, ?)`);
-    const insToken = db.prepare('INSERT INTO tokens (hash, user_id, created_at, revoked_at) VALUES (?, ?, ?, ?)');
-    const insSub = db.prepare(`INSERT INTO subscriptions (user_id, challenge_id, points, notifications_enabled, joined_at)
+    const insToken = db.prepare(
+      'INSERT INTO tokens (hash, user_id, created_at, revoked_at) VALUES (?, ?, ?, ?)',
+    );
+    const insSub =
+      db.prepare(`INSERT INTO subscriptions (user_id, challenge_id, points, notifications_enabled, joined_at)
       VALUES (?, ?, 0, ?, ?)`);
     const taskById = db.prepare('SELECT id, challenge_id, points, bonus FROM tasks WHERE id = ?');
-    const insCompletion = db.prepare(`INSERT INTO completions (user_id, task_id, challenge_id, points, completed_bonus, completed_at, source)
+    const insCompletion =
+      db.prepare(`INSERT INTO completions (user_id, task_id, challenge_id, points, completed_bonus, completed_at, source)
       VALUES (?, ?, ?, ?, ?, ?, 'seed')`);
-    const insProgress = db.prepare(`INSERT INTO task_progress (user_id, task_id, completed_milestones, milestones_timestamps, updated_at)
+    const insProgress =
+      db.prepare(`INSERT INTO task_progress (user_id, task_id, completed_milestones, milestones_timestamps, updated_at)
       VALUES (?, ?, ?, ?, ?)`);
-    const insUserAch = db.prepare('INSERT INTO user_achievements (user_id, achievement_id, challenge_id, earned_at) VALUES (?, ?, ?, ?)');
+    const insUserAch = db.prepare(
+      'INSERT INTO user_achievements (user_id, achievement_id, challenge_id, earned_at) VALUES (?, ?, ?, ?)',
+    );
     const achById = db.prepare('SELECT challenge_id, earning_points FROM achievements WHERE id = ?');
-    const insSetting = db.prepare('INSERT INTO user_notification_settings (user_id, category_id, enabled) VALUES (?, ?, ?)');
-    const addStanding = db.prepare('UPDATE subscriptions SET points = points + ? WHERE user_id = ? AND challenge_id = ?');
-    const setStanding = db.prepare('UPDATE subscriptions SET points = ? WHERE user_id = ? AND challenge_id = ?');
+    const insSetting = db.prepare(
+      'INSERT INTO user_notification_settings (user_id, category_id, enabled) VALUES (?, ?, ?)',
+    );
+    const addStanding = db.prepare(
+      'UPDATE subscriptions SET points = points + ? WHERE user_id = ? AND challenge_id = ?',
+    );
+    const setStanding = db.prepare(
+      'UPDATE subscriptions SET points = ? WHERE user_id = ? AND challenge_id = ?',
+    );
     const setTotal = db.prepare('UPDATE users SET total_points = ? WHERE id = ?');
 
     const userIds = new Map<string, number>();
@@ -330,18 +393,37 @@ export function applySeed(db: DB, seed: Seed, nowMs = Date.now()): void {
       userIds.set(u.email.toLowerCase(), id);
       for (const t of u.tokens ?? []) insToken.run(hashToken(t.token), id, now, t.revoked ? now : null);
       for (const s of u.subscriptions ?? [])
-        insSub.run(id, s.challenge_id, s.notifications_enabled === false ? 0 : 1, date(where, s.joined_at) ?? now);
+        insSub.run(
+          id,
+          s.challenge_id,
+          s.notifications_enabled === false ? 0 : 1,
+          date(where, s.joined_at) ?? now,
+        );
       let total = 0;
       for (const c of u.completed_tasks ?? []) {
-        const task = taskById.get(c.task_id) as { id: number; challenge_id: number; points: number; bonus: string | null } | undefined;
+        const task = taskById.get(c.task_id) as
+          { id: number; challenge_id: number; points: number; bonus: string | null } | undefined;
         if (!task) fail(where, `completed task ${c.task_id} does not exist`);
         const points = c.points ?? task.points;
-        insCompletion.run(id, task.id, task.challenge_id, points, json(c.completed_bonus), date(where, c.completed_at) ?? now);
+        insCompletion.run(
+          id,
+          task.id,
+          task.challenge_id,
+          points,
+          json(c.completed_bonus),
+          date(where, c.completed_at) ?? now,
+        );
         addStanding.run(points, id, task.challenge_id);
         total += points;
       }
       for (const p of u.progress ?? [])
-        insProgress.run(id, p.task_id, JSON.stringify(p.completed_milestones), JSON.stringify(p.milestones_timestamps ?? []), now);
+        insProgress.run(
+          id,
+          p.task_id,
+          JSON.stringify(p.completed_milestones),
+          JSON.stringify(p.milestones_timestamps ?? []),
+          now,
+        );
       for (const a of u.achievements ?? []) {
         const ach = achById.get(a) as { challenge_id: number | null; earning_points: number } | undefined;
         if (!ach) fail(where, `achievement ${a} does not exist`);
@@ -349,7 +431,8 @@ export function applySeed(db: DB, seed: Seed, nowMs = Date.now()): void {
         total += ach.earning_points;
         if (ach.challenge_id !== null) addStanding.run(ach.earning_points, id, ach.challenge_id);
       }
-      for (const s of u.subscriptions ?? []) if (s.points !== undefined) setStanding.run(s.points, id, s.challenge_id);
+      for (const s of u.subscriptions ?? [])
+        if (s.points !== undefined) setStanding.run(s.points, id, s.challenge_id);
       setTotal.run(u.total_points ?? total, id);
       for (const n of u.notification_settings ?? []) insSetting.run(id, n.category_id, b(n.enabled));
     }

@@ -1,5 +1,10 @@
 import cors from '@fastify/cors';
-import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyServerOptions } from 'fastify';
+import Fastify, {
+  LogController,
+  type FastifyError,
+  type FastifyInstance,
+  type FastifyServerOptions,
+} from 'fastify';
 import { openDatabase, type DB } from './db.ts';
 import { HttpError, type Ctx } from './http.ts';
 import { Repo } from './repo.ts';
@@ -38,7 +43,12 @@ export interface BuiltServer {
   seeded: boolean;
 }
 
-type ValidationIssue = { keyword: string; instancePath: string; params: Record<string, unknown>; message?: string };
+type ValidationIssue = {
+  keyword: string;
+  instancePath: string;
+  params: Record<string, unknown>;
+  message?: string;
+};
 
 /** One readable sentence for the first problem the schema found. */
 function describeValidation(errors: ValidationIssue[], part: string): string {
@@ -69,7 +79,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
     bodyLimit: BODY_LIMIT,
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
-    schemaErrorFormatter: (errors, dataVar) => new Error(describeValidation(errors as ValidationIssue[], dataVar)),
+    schemaErrorFormatter: (errors, dataVar) =>
+      new Error(describeValidation(errors as ValidationIssue[], dataVar)),
   });
   app.addHook('onClose', async () => db.close());
 
@@ -77,7 +88,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     repo: new Repo(db),
     settings,
     now: options.now ?? Date.now,
-    announceCode: options.announceCode ?? ((email, code) => console.log(`[sign-in] code for ${email}: ${code}`)),
+    announceCode:
+      options.announceCode ?? ((email, code) => console.log(`[sign-in] code for ${email}: ${code}`)),
   };
 
   await app.register(cors, {
@@ -104,8 +116,11 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     if ((error as FastifyError).validation) return reply.status(400).send({ error: error.message });
     const code = (error as FastifyError).code;
     if (code === 'FST_ERR_CTP_INVALID_MEDIA_TYPE')
-      return reply.status(415).send({ error: 'Request bodies must be JSON (Content-Type: application/json)' });
-    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE') return reply.status(413).send({ error: 'The request body is too large' });
+      return reply
+        .status(415)
+        .send({ error: 'Request bodies must be JSON (Content-Type: application/json)' });
+    if (code === 'FST_ERR_CTP_BODY_TOO_LARGE')
+      return reply.status(413).send({ error: 'The request body is too large' });
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return reply.status(status).send({ error: error.message });
     request.log.error(error);
@@ -116,7 +131,9 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   );
 
   // Connectivity probe: an empty answer, as fast as it can be.
-  app.get('/generate_204', async (_request, reply) => reply.status(204).header('cache-control', 'no-store').send());
+  app.get('/generate_204', async (_request, reply) =>
+    reply.status(204).header('cache-control', 'no-store').send(),
+  );
 
   registerSignIn(app, ctx);
   registerChallenges(app, ctx);

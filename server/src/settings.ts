@@ -77,7 +77,12 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: string[]): Process
       partnerCredential: nonEmpty(env.PARTNER_CREDENTIAL),
       partnerLookupPass: nonEmpty(env.PARTNER_LOOKUP_PASS),
       publicUrl: nonEmpty(env.PUBLIC_URL)?.replace(/\/+$/, ''),
-      corsOrigins: cors ? cors.split(',').map((s) => s.trim()).filter(Boolean) : undefined,
+      corsOrigins: cors
+        ? cors
+            .split(',')
+            .map((s) => s.trim())
+            .filter(Boolean)
+        : undefined,
       codeTtlMinutes: parseIntSetting('CODE_TTL_MINUTES', env.CODE_TTL_MINUTES) ?? 10,
       version: {
         android: parseIntSetting('VERSION_ANDROID', env.VERSION_ANDROID),

@@ -2,9 +2,16 @@ import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
 import { E2E, FRIEND, startServer, type TestServer } from './helpers.ts';
 
-const ADDRESS = { shipping_address: '2 High Street', shipping_city: 'Portland', shipping_state: 'OR', shipping_zip_code: '97201' };
+const ADDRESS = {
+  shipping_address: '2 High Street',
+  shipping_city: 'Portland',
+  shipping_state: 'OR',
+  shipping_zip_code: '97201',
+};
 // The smallest PNG: a signature and nothing that any reader needs beyond it.
-const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex').toString('base64');
+const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex').toString(
+  'base64',
+);
 
 describe('rewards and redemption', () => {
   let s: TestServer;
@@ -19,7 +26,14 @@ describe('rewards and redemption', () => {
     const open = await s.get('/api/rewards?challenge_id=101');
     const withToken = await s.post('/api/rewards', { challenge_id: '101' }, token);
     assert.deepEqual(open.body, withToken.body);
-    assert.deepEqual(open.body.map((r: any) => [r.id, r.points, r.is_special]), [[201, 30, 0], [202, 500, 0], [203, 0, 1]]);
+    assert.deepEqual(
+      open.body.map((r: any) => [r.id, r.points, r.is_special]),
+      [
+        [201, 30, 0],
+        [202, 500, 0],
+        [203, 0, 1],
+      ],
+    );
     assert.equal(open.body[2].can_claim_free, true);
     assert.deepEqual((await s.get('/api/rewards?challenge_id=103')).body, []);
     assert.equal((await s.get('/api/rewards')).status, 400);
@@ -76,7 +90,18 @@ describe('profile', () => {
   it('answers the User record the application reads', async () => {
     const me = (await s.post('/api/me', undefined, token)).body;
     assert.deepEqual(
-      [me.id, me.email, me.full_name, me.phone, me.totalPoints, me.points, me.is_reviewer, me.pelmora_id, me.photo, me.background],
+      [
+        me.id,
+        me.email,
+        me.full_name,
+        me.phone,
+        me.totalPoints,
+        me.points,
+        me.is_reviewer,
+        me.pelmora_id,
+        me.photo,
+        me.background,
+      ],
       [1, E2E, 'Eve Tester', '555-0100', 60, 50, false, null, '', ''],
     );
     assert.deepEqual(me.notification_categories, [
@@ -97,7 +122,10 @@ describe('profile', () => {
     assert.equal(missing.status, 400);
   });
 
-  for (const [path, field] of [['/api/upload-photo', 'photo'], ['/api/upload-background', 'background']] as const) {
+  for (const [path, field] of [
+    ['/api/upload-photo', 'photo'],
+    ['/api/upload-background', 'background'],
+  ] as const) {
     it(`stores a ${field} upload and serves it back at the URL it answers`, async () => {
       const res = await s.post(path, { [field]: PNG }, token);
       assert.equal(res.status, 200);
@@ -127,18 +155,45 @@ describe('profile', () => {
 
   it('lists notification categories and stores a choice per category', async () => {
     const list = (await s.get('/api/notification_category')).body;
-    assert.deepEqual(list.map((c: any) => [c.id, c.name, c.enabled]), [[1, 'Reminders', true], [2, 'News', true], [3, 'Race results', false]]);
-    assert.equal((await s.post('/api/me/notification_category/1', { notifications_enabled: false }, token)).status, 200);
-    assert.equal((await s.post('/api/me/notification_category/2', { notifications_enabled: true }, token)).status, 200);
+    assert.deepEqual(
+      list.map((c: any) => [c.id, c.name, c.enabled]),
+      [
+        [1, 'Reminders', true],
+        [2, 'News', true],
+        [3, 'Race results', false],
+      ],
+    );
+    assert.equal(
+      (await s.post('/api/me/notification_category/1', { notifications_enabled: false }, token)).status,
+      200,
+    );
+    assert.equal(
+      (await s.post('/api/me/notification_category/2', { notifications_enabled: true }, token)).status,
+      200,
+    );
     const me = (await s.post('/api/me', undefined, token)).body;
-    assert.deepEqual(me.notification_categories.slice(0, 2).map((c: any) => c.notification_settings.enabled), [false, true]);
-    assert.equal((await s.post('/api/me/notification_category/3', { notifications_enabled: true }, token)).status, 400);
-    assert.equal((await s.post('/api/me/notification_category/99', { notifications_enabled: true }, token)).status, 404);
-    assert.equal((await s.post('/api/me/notification_category/1', { notifications_enabled: 'no' }, token)).status, 400);
+    assert.deepEqual(
+      me.notification_categories.slice(0, 2).map((c: any) => c.notification_settings.enabled),
+      [false, true],
+    );
+    assert.equal(
+      (await s.post('/api/me/notification_category/3', { notifications_enabled: true }, token)).status,
+      400,
+    );
+    assert.equal(
+      (await s.post('/api/me/notification_category/99', { notifications_enabled: true }, token)).status,
+      404,
+    );
+    assert.equal(
+      (await s.post('/api/me/notification_category/1', { notifications_enabled: 'no' }, token)).status,
+      400,
+    );
   });
 
   it('stores the push id', async () => {
-    assert.deepEqual((await s.post('/api/expo-token', { token: 'ExponentPushToken[abc]' }, token)).body, { status: true });
+    assert.deepEqual((await s.post('/api/expo-token', { token: 'ExponentPushToken[abc]' }, token)).body, {
+      status: true,
+    });
     assert.equal((await s.post('/api/expo-token', { token: null }, token)).status, 200);
     assert.equal((await s.post('/api/expo-token', { token: 5 }, token)).status, 400);
   });

@@ -14,7 +14,10 @@ describe('challenge list', () => {
   it('answers every challenge to a guest, without standing or tasks', async () => {
     const res = await s.get('/api/challenges');
     assert.equal(res.status, 200);
-    assert.deepEqual(res.body.map((c: any) => c.id), [101, 102, 103, 104, 105, 106]);
+    assert.deepEqual(
+      res.body.map((c: any) => c.id),
+      [101, 102, 103, 104, 105, 106],
+    );
     for (const c of res.body) {
       assert.equal(c.registration, null);
       assert.deepEqual(c.user, { points: 0, subscribed: false });
@@ -34,7 +37,10 @@ describe('challenge list', () => {
   it('answers the joined challenges with their registration, and tasks on request', async () => {
     const plain = await s.post('/api/challenges', undefined, token);
     const joined = plain.body.filter((c: any) => c.registration);
-    assert.deepEqual(joined.map((c: any) => c.id), [101]);
+    assert.deepEqual(
+      joined.map((c: any) => c.id),
+      [101],
+    );
     assert.deepEqual(joined[0].registration, { points: 50, notifications_enabled: true });
     assert.equal(joined[0].categories, undefined);
     assert.equal(joined[0].progress, 13, 'one of eight tasks done');
@@ -65,14 +71,66 @@ describe('single challenge', () => {
       [[11, 'Trails', 'fa-hiking', '#2e7d32', '#ffffff']],
     );
     const cases: [number, Record<string, unknown>][] = [
-      [1001, { completed: false, can_complete: true, correlative_tasks: ['First steps'], out_of_range: false, milestone_type: null }],
+      [
+        1001,
+        {
+          completed: false,
+          can_complete: true,
+          correlative_tasks: ['First steps'],
+          out_of_range: false,
+          milestone_type: null,
+        },
+      ],
       [1005, { can_complete: false, correlative_tasks: ['Bonus loop'] }],
-      [1007, { out_of_range: true, min_reporting_date: '2030-06-17 12:00:00', max_reporting_date: '2030-06-24 12:00:00' }],
+      [
+        1007,
+        {
+          out_of_range: true,
+          min_reporting_date: '2030-06-17 12:00:00',
+          max_reporting_date: '2030-06-24 12:00:00',
+        },
+      ],
       [1008, { completed: true }],
-      [1002, { milestone_type: 'normal', milestones: [{ value: 'Start' }, { value: 'Summit' }, { value: 'Return' }], completed_milestones: [0, 0, 0] }],
-      [1003, { milestone_type: 'cumulative', milestone_total: 10, milestone_unit: 'km', completed_milestones: [], milestones_timestamps: [] }],
-      [1004, { completed_bonus: [0, 0], bonus: [{ description: 'Take a photo', points: 5 }, { description: 'Bring a friend', points: '10' }] }],
-      [1006, { has_geofence: true, geofence: [[2.29, 48.85], [2.3, 48.85], [2.3, 48.86], [2.29, 48.86]] }],
+      [
+        1002,
+        {
+          milestone_type: 'normal',
+          milestones: [{ value: 'Start' }, { value: 'Summit' }, { value: 'Return' }],
+          completed_milestones: [0, 0, 0],
+        },
+      ],
+      [
+        1003,
+        {
+          milestone_type: 'cumulative',
+          milestone_total: 10,
+          milestone_unit: 'km',
+          completed_milestones: [],
+          milestones_timestamps: [],
+        },
+      ],
+      [
+        1004,
+        {
+          completed_bonus: [0, 0],
+          bonus: [
+            { description: 'Take a photo', points: 5 },
+            { description: 'Bring a friend', points: '10' },
+          ],
+        },
+      ],
+      [
+        1006,
+        {
+          has_geofence: true,
+          geofence: [
+            [2.29, 48.85],
+            [2.3, 48.85],
+            [2.3, 48.86],
+            [2.29, 48.86],
+          ],
+        },
+      ],
     ];
     for (const [id, expected] of cases) {
       const task = findTask(c, id);
@@ -93,7 +151,11 @@ describe('single challenge', () => {
         assert.equal(findTask(c, 1007).out_of_range, out, timezone);
       }
       const unknownZone = (await s.post('/api/challenge/101', { timezone: 'Mars/Olympus' }, token)).body;
-      assert.equal(findTask(unknownZone, 1007).out_of_range, true, 'an unknown zone keeps the last known one');
+      assert.equal(
+        findTask(unknownZone, 1007).out_of_range,
+        true,
+        'an unknown zone keeps the last known one',
+      );
     } finally {
       s.clock.now = Date.UTC(2030, 5, 15, 12, 0, 0);
       await s.post('/api/challenge/101', { timezone: 'UTC' }, token);
@@ -150,11 +212,19 @@ describe('joining and challenge notices', () => {
   });
 
   it('switches the notices of a joined challenge only', async () => {
-    const off = await s.post('/api/challenge/101/notification_settings', { notifications_enabled: false }, token);
+    const off = await s.post(
+      '/api/challenge/101/notification_settings',
+      { notifications_enabled: false },
+      token,
+    );
     assert.equal(off.status, 200);
     const c = (await s.post('/api/challenge/101', {}, token)).body;
     assert.equal(c.registration.notifications_enabled, false);
-    const notJoined = await s.post('/api/challenge/103/notification_settings', { notifications_enabled: true }, token);
+    const notJoined = await s.post(
+      '/api/challenge/103/notification_settings',
+      { notifications_enabled: true },
+      token,
+    );
     assert.equal(notJoined.status, 400);
   });
 
@@ -165,6 +235,9 @@ describe('joining and challenge notices', () => {
     const [done] = res.body;
     assert.equal(done.id, 1008);
     assert.deepEqual(done.pivot, { created_at: '2030-06-13 12:00:00', points: 10 });
-    assert.deepEqual([done.category.name, done.category.primary_color, done.category.tasks], ['Trails', '#2e7d32', undefined]);
+    assert.deepEqual(
+      [done.category.name, done.category.primary_color, done.category.tasks],
+      ['Trails', '#2e7d32', undefined],
+    );
   });
 });

@@ -8,14 +8,23 @@ const INSIDE_PARIS_ZONE = { user_lat: 48.855, user_lon: 2.295 };
 /** The test seed with the e2e user also joined to the challenges that are not open yet (104) and over (105). */
 function seedJoinedEverywhere() {
   const seed = testSeed();
-  seed.users![0].subscriptions!.push({ challenge_id: 104, joined_at: '-1d' }, { challenge_id: 105, joined_at: '-30d' }, { challenge_id: 103, joined_at: '-1d' });
+  seed.users![0].subscriptions!.push(
+    { challenge_id: 104, joined_at: '-1d' },
+    { challenge_id: 105, joined_at: '-30d' },
+    { challenge_id: 103, joined_at: '-1d' },
+  );
   return seed;
 }
 
 async function standing(s: TestServer, token: string) {
   const me = (await s.post('/api/me', undefined, token)).body;
   const c = (await s.post('/api/challenge/101', {}, token)).body;
-  return { points: me.points, totalPoints: me.totalPoints, challenge: c.user.points, achievements: me.achievements.map((a: any) => a.id) };
+  return {
+    points: me.points,
+    totalPoints: me.totalPoints,
+    challenge: c.user.points,
+    achievements: me.achievements.map((a: any) => a.id),
+  };
 }
 
 describe('complete-task', () => {
@@ -29,7 +38,12 @@ describe('complete-task', () => {
   afterEach(() => s.close());
 
   it('adds the points to the standing, the tokens and the total, once, and earns the achievement rule', async () => {
-    assert.deepEqual(await standing(s, token), { points: 50, totalPoints: 60, challenge: 50, achievements: [] });
+    assert.deepEqual(await standing(s, token), {
+      points: 50,
+      totalPoints: 60,
+      challenge: 50,
+      achievements: [],
+    });
     const res = await s.post('/api/complete-task/1001', { user_lat: '', user_lon: '', bonus: null }, token);
     assert.equal(res.status, 200);
     assert.equal(res.body.status, true);
@@ -39,11 +53,26 @@ describe('complete-task', () => {
       [[301, 'Two down', 5, 'Explore Alpha']],
     );
     // 10 for the task and 5 brought by the achievement
-    assert.deepEqual(await standing(s, token), { points: 65, totalPoints: 75, challenge: 65, achievements: [301] });
+    assert.deepEqual(await standing(s, token), {
+      points: 65,
+      totalPoints: 75,
+      challenge: 65,
+      achievements: [301],
+    });
 
     const again = await s.post('/api/complete-task/1001', { user_lat: '', user_lon: '', bonus: null }, token);
-    assert.deepEqual(again.body, { status: false, msg: 'You have already completed this task.', pointsEarned: 0, achievementsEarned: [] });
-    assert.deepEqual(await standing(s, token), { points: 65, totalPoints: 75, challenge: 65, achievements: [301] });
+    assert.deepEqual(again.body, {
+      status: false,
+      msg: 'You have already completed this task.',
+      pointsEarned: 0,
+      achievementsEarned: [],
+    });
+    assert.deepEqual(await standing(s, token), {
+      points: 65,
+      totalPoints: 75,
+      challenge: 65,
+      achievements: [301],
+    });
     const c = (await s.post('/api/challenge/101', {}, token)).body;
     assert.equal(findTask(c, 1001).completed, true);
   });
@@ -66,13 +95,38 @@ describe('complete-task', () => {
   }
 
   const refusals: [string, number, Record<string, unknown>, string | RegExp][] = [
-    ['a task of a challenge not joined', 2001, {}, 'You must join the challenge before completing its tasks.'],
+    [
+      'a task of a challenge not joined',
+      2001,
+      {},
+      'You must join the challenge before completing its tasks.',
+    ],
     ['a task whose prerequisite is open', 1005, {}, /first complete the following tasks: Bonus loop\./],
     ['a task whose window has not opened', 1007, {}, 'Reporting for this task has not opened yet.'],
-    ['a zone task from outside the zone', 1006, OUTSIDE_PARIS_ZONE, 'This task requires that you be within a specific zone.'],
-    ['a zone task without a position', 1006, { user_lat: '', user_lon: '' }, 'This task requires your position to be completed.'],
-    ['a task of a challenge not open yet', 4001, {}, 'The challenge is not open yet and the tasks cannot be completed.'],
-    ['a task of a challenge that is over', 5001, {}, 'The challenge is over and its tasks can no longer be completed.'],
+    [
+      'a zone task from outside the zone',
+      1006,
+      OUTSIDE_PARIS_ZONE,
+      'This task requires that you be within a specific zone.',
+    ],
+    [
+      'a zone task without a position',
+      1006,
+      { user_lat: '', user_lon: '' },
+      'This task requires your position to be completed.',
+    ],
+    [
+      'a task of a challenge not open yet',
+      4001,
+      {},
+      'The challenge is not open yet and the tasks cannot be completed.',
+    ],
+    [
+      'a task of a challenge that is over',
+      5001,
+      {},
+      'The challenge is over and its tasks can no longer be completed.',
+    ],
   ];
   for (const [name, id, body, msg] of refusals) {
     it(`refuses ${name} with status false and adds nothing`, async () => {
@@ -87,7 +141,11 @@ describe('complete-task', () => {
   }
 
   it('completes a zone task from inside the zone, the position given as numbers or numeric texts', async () => {
-    const res = await s.post('/api/complete-task/1006', { user_lat: String(INSIDE_PARIS_ZONE.user_lat), user_lon: INSIDE_PARIS_ZONE.user_lon, bonus: null }, token);
+    const res = await s.post(
+      '/api/complete-task/1006',
+      { user_lat: String(INSIDE_PARIS_ZONE.user_lat), user_lon: INSIDE_PARIS_ZONE.user_lon, bonus: null },
+      token,
+    );
     assert.equal(res.body.status, true);
     assert.equal(res.body.pointsEarned, 25);
   });
@@ -152,7 +210,10 @@ describe('sync-tasks', () => {
       ],
     );
     assert.equal(res.body.pointsEarned, 50);
-    assert.deepEqual(res.body.achievementsEarned.map((a: any) => a.id), [301]);
+    assert.deepEqual(
+      res.body.achievementsEarned.map((a: any) => a.id),
+      [301],
+    );
     const after = await standing(s, token);
     assert.deepEqual([after.points, after.totalPoints], [50 + 50 + 5, 60 + 50 + 5]);
 
@@ -187,15 +248,27 @@ describe('sync-tasks', () => {
           [1007, true, undefined],
         ],
       );
-      const done = (await s.post('/api/completed-tasks', { challenge_id: 101 }, token)).body.find((t: any) => t.id === 1007);
-      assert.equal(done.pivot.created_at, '2030-06-20 07:00:00', 'the local date is kept as the instant it was in Paris');
+      const done = (await s.post('/api/completed-tasks', { challenge_id: 101 }, token)).body.find(
+        (t: any) => t.id === 1007,
+      );
+      assert.equal(
+        done.pivot.created_at,
+        '2030-06-20 07:00:00',
+        'the local date is kept as the instant it was in Paris',
+      );
     } finally {
       s.clock.now = Date.UTC(2030, 5, 15, 12, 0, 0);
     }
   });
 
   it('refuses a malformed queue as a whole', async () => {
-    const bad: unknown[] = [{}, { tasks: 'x' }, { tasks: [{ date: '2030-06-15 13:00:00' }] }, { tasks: [{ id: '1001', date: '2030-06-15 13:00:00' }] }, { tasks: new Array(501).fill(record(1001, '2030-06-15 13:00:00')) }];
+    const bad: unknown[] = [
+      {},
+      { tasks: 'x' },
+      { tasks: [{ date: '2030-06-15 13:00:00' }] },
+      { tasks: [{ id: '1001', date: '2030-06-15 13:00:00' }] },
+      { tasks: new Array(501).fill(record(1001, '2030-06-15 13:00:00')) },
+    ];
     for (const body of bad) {
       const res = await s.post('/api/sync-tasks', body, token);
       assert.equal(res.status, 400, JSON.stringify(body).slice(0, 60));
@@ -214,12 +287,25 @@ describe('complete-milestones', () => {
   after(() => s.close());
 
   it('stores checklist flags and cumulative amounts with their stamps', async () => {
-    assert.equal((await s.post('/api/complete-milestones', { task_id: 1002, milestones: [1, 0, 1], milestones_timestamps: [] }, token)).status, 200);
+    assert.equal(
+      (
+        await s.post(
+          '/api/complete-milestones',
+          { task_id: 1002, milestones: [1, 0, 1], milestones_timestamps: [] },
+          token,
+        )
+      ).status,
+      200,
+    );
     const stamps = [
       { value: 5, reported_on: '2030-06-14 :: 09:30 AM', timezone: 'Europe/Paris' },
       { value: 2.5, reported_on: '2030-06-15 :: 03:21 PM', timezone: 'Europe/Paris' },
     ];
-    const cumulative = await s.post('/api/complete-milestones', { task_id: '1003', milestones: [5, 0, '2.5'], milestones_timestamps: stamps }, token);
+    const cumulative = await s.post(
+      '/api/complete-milestones',
+      { task_id: '1003', milestones: [5, 0, '2.5'], milestones_timestamps: stamps },
+      token,
+    );
     assert.deepEqual(cumulative.body.completed_milestones, [5, 2.5]);
     // a later upload without stamps (the checklist form) keeps the stamps stored
     await s.post('/api/complete-milestones', { task_id: 1003, milestones: [5, 2.5, 1] }, token);

@@ -19,7 +19,11 @@ export interface TestServer {
   clock: { now: number };
   codes: { email: string; code: string }[];
   close: () => Promise<void>;
-  request: (method: string, path: string, init?: { body?: unknown; token?: string | null; headers?: Record<string, string>; raw?: string }) => Promise<Answer>;
+  request: (
+    method: string,
+    path: string,
+    init?: { body?: unknown; token?: string | null; headers?: Record<string, string>; raw?: string },
+  ) => Promise<Answer>;
   get: (path: string, token?: string) => Promise<Answer>;
   post: (path: string, body?: unknown, token?: string) => Promise<Answer>;
   /** Signs an address in through the code it is sent; answers its bearer token. */
@@ -27,7 +31,9 @@ export interface TestServer {
 }
 
 /** Starts a server on a free port with a fresh in-memory database. */
-export async function startServer(options: Omit<BuildOptions, 'now' | 'announceCode'> = {}): Promise<TestServer> {
+export async function startServer(
+  options: Omit<BuildOptions, 'now' | 'announceCode'> = {},
+): Promise<TestServer> {
   const clock = { now: Date.UTC(2030, 5, 15, 12, 0, 0) };
   const codes: { email: string; code: string }[] = [];
   const { app } = await buildServer({
@@ -69,7 +75,8 @@ export async function startServer(options: Omit<BuildOptions, 'now' | 'announceC
       await request('POST', '/api/request-code-2', { body: { email } });
       const code = codes.filter((c) => c.email === email).at(-1)!.code;
       const answer = await request('POST', '/api/validate-code', { body: { email, code } });
-      if (typeof answer.body?.token !== 'string') throw new Error(`no account for ${email}: ${JSON.stringify(answer.body)}`);
+      if (typeof answer.body?.token !== 'string')
+        throw new Error(`no account for ${email}: ${JSON.stringify(answer.body)}`);
       return answer.body.token as string;
     },
   };

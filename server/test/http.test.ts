@@ -31,7 +31,8 @@ describe('probe and CORS', () => {
       assert.ok(res.status === 204 || res.status === 200, String(res.status));
       assert.equal(res.headers.get('access-control-allow-origin'), 'http://localhost:8081');
       const allowed = res.headers.get('access-control-allow-headers')!.toLowerCase();
-      for (const h of ['authorization', 'content-type', 'accept', 'cache-control']) assert.ok(allowed.includes(h), h);
+      for (const h of ['authorization', 'content-type', 'accept', 'cache-control'])
+        assert.ok(allowed.includes(h), h);
     });
   }
 
@@ -50,12 +51,30 @@ describe('bad input', () => {
   });
   after(() => s.close());
 
-  type Case = { name: string; path: string; method?: string; body?: unknown; raw?: string; type?: string; status: number };
+  type Case = {
+    name: string;
+    path: string;
+    method?: string;
+    body?: unknown;
+    raw?: string;
+    type?: string;
+    status: number;
+  };
   const cases: Case[] = [
     { name: 'a missing field', path: '/api/validate-code', body: { email: E2E }, status: 400 },
     { name: 'a number for a text', path: '/api/request-code-2', body: { email: 12345 }, status: 400 },
-    { name: 'an object for a text', path: '/api/validate-code', body: { email: E2E, code: { $gt: '' } }, status: 400 },
-    { name: 'a text for a flag', path: '/api/challenge/101/notification_settings', body: { notifications_enabled: 'true' }, status: 400 },
+    {
+      name: 'an object for a text',
+      path: '/api/validate-code',
+      body: { email: E2E, code: { $gt: '' } },
+      status: 400,
+    },
+    {
+      name: 'a text for a flag',
+      path: '/api/challenge/101/notification_settings',
+      body: { notifications_enabled: 'true' },
+      status: 400,
+    },
     { name: 'a list for a record', path: '/api/subscribe', body: [101], status: 400 },
     { name: 'a bare JSON text body', path: '/api/subscribe', body: 'hello', status: 400 },
     { name: 'a fractional id', path: '/api/subscribe', body: { challenge_id: 1.5 }, status: 400 },
@@ -65,12 +84,28 @@ describe('bad input', () => {
     { name: 'a path id that is no number', path: '/api/complete-task/abc', body: {}, status: 400 },
     { name: 'a huge path id', path: '/api/redeem-reward/99999999999999999999', body: {}, status: 400 },
     { name: 'a bonus that is no list', path: '/api/complete-task/1001', body: { bonus: 'all' }, status: 400 },
-    { name: 'a position that is a record', path: '/api/complete-task/1001', body: { user_lat: {}, user_lon: 1 }, status: 400 },
+    {
+      name: 'a position that is a record',
+      path: '/api/complete-task/1001',
+      body: { user_lat: {}, user_lon: 1 },
+      status: 400,
+    },
     { name: 'a time zone that is a number', path: '/api/challenge/101', body: { timezone: 2 }, status: 400 },
     { name: 'broken JSON', path: '/api/subscribe', raw: '{"challenge_id": ', status: 400 },
     { name: 'a text body', path: '/api/subscribe', raw: 'challenge_id=101', type: 'text/plain', status: 415 },
-    { name: 'a form body', path: '/api/subscribe', raw: 'challenge_id=101', type: 'application/x-www-form-urlencoded', status: 415 },
-    { name: 'a body over the limit', path: '/api/upload-photo', raw: JSON.stringify({ photo: 'A'.repeat(BODY_LIMIT) }), status: 413 },
+    {
+      name: 'a form body',
+      path: '/api/subscribe',
+      raw: 'challenge_id=101',
+      type: 'application/x-www-form-urlencoded',
+      status: 415,
+    },
+    {
+      name: 'a body over the limit',
+      path: '/api/upload-photo',
+      raw: JSON.stringify({ photo: 'A'.repeat(BODY_LIMIT) }),
+      status: 413,
+    },
     { name: 'an unknown path', path: '/api/nothing-here', body: {}, status: 404 },
     { name: 'a GET on a POST-only path', method: 'GET', path: '/api/me', status: 404 },
   ];

@@ -31,7 +31,11 @@ describe('partner lookup', () => {
 
   const refusals: [string, string | undefined, unknown][] = [
     ['no credential', undefined, { user_email: 'partner@example.com', pass: PASS }],
-    ['a wrong credential', `Basic ${Buffer.from('club-app:wrong').toString('base64')}`, { user_email: 'partner@example.com', pass: PASS }],
+    [
+      'a wrong credential',
+      `Basic ${Buffer.from('club-app:wrong').toString('base64')}`,
+      { user_email: 'partner@example.com', pass: PASS },
+    ],
     ['a bearer token instead', `Bearer ${CREDENTIAL}`, { user_email: 'partner@example.com', pass: PASS }],
     ['a wrong pass', `Basic ${CREDENTIAL}`, { user_email: 'partner@example.com', pass: 'guess' }],
   ];
@@ -92,19 +96,33 @@ describe('friends and invitations', () => {
 
   it('lists friends with their pictures and points', async () => {
     const res = await s.get('/api/friends', token);
-    assert.deepEqual(res.body, [{ id: 2, full_name: 'Fred Friend', photo: '', background: '', first_reward_points: 120 }]);
+    assert.deepEqual(res.body, [
+      { id: 2, full_name: 'Fred Friend', photo: '', background: '', first_reward_points: 120 },
+    ]);
     assert.equal((await s.get('/api/friends')).status, 401);
   });
 
   it('invites a friend to a challenge, and the invited friend becomes a friend at sign-up', async () => {
     const invited = 'invited@example.com';
-    assert.deepEqual((await s.post('/api/invite-friend', { email: invited, program_id: '101' }, token)).body, { status: true });
+    assert.deepEqual(
+      (await s.post('/api/invite-friend', { email: invited, program_id: '101' }, token)).body,
+      { status: true },
+    );
     await s.post('/api/request-code-2', { email: invited });
     await s.post('/api/validate-code', { email: invited, code: s.codes.at(-1)!.code });
-    const created = await s.post('/api/create-account', { first_name: 'Ivy', last_name: 'Invited', phone: '555-0142', email: invited, invited_by: '' });
+    const created = await s.post('/api/create-account', {
+      first_name: 'Ivy',
+      last_name: 'Invited',
+      phone: '555-0142',
+      email: invited,
+      invited_by: '',
+    });
     const names = (await s.get('/api/friends', token)).body.map((f: any) => f.full_name);
     assert.deepEqual(names, ['Fred Friend', 'Ivy Invited']);
-    assert.deepEqual((await s.get('/api/friends', created.body.api_token)).body.map((f: any) => f.id), [1]);
+    assert.deepEqual(
+      (await s.get('/api/friends', created.body.api_token)).body.map((f: any) => f.id),
+      [1],
+    );
   });
 
   const refusals: [string, Record<string, unknown>, number][] = [

@@ -54,9 +54,19 @@ describe('one-time codes and accounts', () => {
     assert.equal(me.body.shipping_address, null);
 
     const friends = await s.get('/api/friends', created.body.api_token);
-    assert.deepEqual(friends.body.map((f: any) => f.full_name), ['Eve Tester'], 'the inviting friend is a friend');
+    assert.deepEqual(
+      friends.body.map((f: any) => f.full_name),
+      ['Eve Tester'],
+      'the inviting friend is a friend',
+    );
 
-    const twice = await s.post('/api/create-account', { first_name: 'A', last_name: 'B', phone: '555-0199', email, invited_by: '' });
+    const twice = await s.post('/api/create-account', {
+      first_name: 'A',
+      last_name: 'B',
+      phone: '555-0199',
+      email,
+      invited_by: '',
+    });
     assert.equal(twice.status, 409);
   });
 
@@ -107,7 +117,8 @@ describe('one-time codes and accounts', () => {
     await s.post('/api/request-code-2', { email });
     const right = s.codes.at(-1)!.code;
     const wrong = right === '0000' ? '0001' : '0000';
-    for (let i = 0; i < 5; i++) assert.equal((await s.post('/api/validate-code', { email, code: wrong })).status, 401);
+    for (let i = 0; i < 5; i++)
+      assert.equal((await s.post('/api/validate-code', { email, code: wrong })).status, 401);
     const locked = await s.post('/api/validate-code', { email, code: right });
     assert.equal(locked.status, 401, 'the right code no longer works after five wrong ones');
   });
@@ -133,11 +144,27 @@ describe('development login code', () => {
 
 describe('bearer tokens', () => {
   it('refuses missing, unknown, malformed and revoked tokens with 401 and an error text', async () => {
-    const { app, db } = await buildServer({ seed: { ...testSeed(), users: [{ email: 'r@example.com', tokens: [{ token: 'live-token' }, { token: 'old-token', revoked: true }] }] } });
+    const { app, db } = await buildServer({
+      seed: {
+        ...testSeed(),
+        users: [
+          {
+            email: 'r@example.com',
+            tokens: [{ token: 'live-token' }, { token: 'old-token', revoked: true }],
+          },
+        ],
+      },
+    });
     try {
       const call = (authorization?: string) =>
         app.inject({ method: 'POST', url: '/api/me', headers: authorization ? { authorization } : {} });
-      for (const header of [undefined, 'Bearer null', 'Bearer unknown', 'Basic live-token', 'Bearer old-token']) {
+      for (const header of [
+        undefined,
+        'Bearer null',
+        'Bearer unknown',
+        'Basic live-token',
+        'Bearer old-token',
+      ]) {
         const res = await call(header);
         assert.equal(res.statusCode, 401, String(header));
         assert.equal(typeof res.json().error, 'string');
@@ -154,14 +181,17 @@ describe('bearer tokens', () => {
 describe('version answer', () => {
   it('answers the seed values, overridden by settings', async () => {
     const plain = await startServer();
-    const custom = await startServer({ settings: { version: { android: 55, force_update: true, header_color: '#000000' } } });
+    const custom = await startServer({
+      settings: { version: { android: 55, force_update: true, header_color: '#000000' } },
+    });
     try {
       const a = (await plain.get('/api/version')).body;
       assert.deepEqual(
         { android: a.android, ios: a.ios, force_update: a.force_update, header_color: a.header_color },
         { android: 54, ios: '1.0.40', force_update: false, header_color: '#0b2545' },
       );
-      for (const k of ['body_color', 'body_text_color', 'header_text_color', 'default_image']) assert.equal(typeof a[k], 'string', k);
+      for (const k of ['body_color', 'body_text_color', 'header_text_color', 'default_image'])
+        assert.equal(typeof a[k], 'string', k);
       const b = (await custom.get('/api/version')).body;
       assert.deepEqual([b.android, b.ios, b.force_update, b.header_color], [55, '1.0.40', true, '#000000']);
     } finally {

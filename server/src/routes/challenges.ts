@@ -1,5 +1,22 @@
-import { badRequest, currentUser, HttpError, idLike, idParam, notFound, requireUser, type Ctx, type Register } from '../http.ts';
-import { categoryRecord, challengeRecord, challengeTiming, taskRecord, userState, type Viewer } from '../records.ts';
+import {
+  badRequest,
+  currentUser,
+  HttpError,
+  idLike,
+  idParam,
+  notFound,
+  requireUser,
+  type Ctx,
+  type Register,
+} from '../http.ts';
+import {
+  categoryRecord,
+  challengeRecord,
+  challengeTiming,
+  taskRecord,
+  userState,
+  type Viewer,
+} from '../records.ts';
 import type { CategoryRow, ChallengeRow, TaskRow, UserRow } from '../repo.ts';
 import { formatUtc, isTimeZone } from '../time.ts';
 
@@ -34,16 +51,23 @@ export const registerChallenges: Register = (app, ctx) => {
     },
   );
 
-  app.get<{ Params: { id: string } }>('/api/challenge/:id', { schema: { params: idParam } }, async (request) => {
-    const c = findChallenge(ctx, request.params.id);
-    return challengeRecord(repo, c, viewerOf(ctx, null), { withCategories: true });
-  });
+  app.get<{ Params: { id: string } }>(
+    '/api/challenge/:id',
+    { schema: { params: idParam } },
+    async (request) => {
+      const c = findChallenge(ctx, request.params.id);
+      return challengeRecord(repo, c, viewerOf(ctx, null), { withCategories: true });
+    },
+  );
 
   app.post<{ Params: { id: string }; Body: { timezone?: string } }>(
     '/api/challenge/:id',
     {
       ...auth,
-      schema: { params: idParam, body: { type: 'object', properties: { timezone: { type: 'string', maxLength: 64 } } } },
+      schema: {
+        params: idParam,
+        body: { type: 'object', properties: { timezone: { type: 'string', maxLength: 64 } } },
+      },
     },
     async (request) => {
       const user = currentUser(request);
@@ -59,11 +83,15 @@ export const registerChallenges: Register = (app, ctx) => {
 
   app.post<{ Body: { challenge_id: number | string } }>(
     '/api/subscribe',
-    { ...auth, schema: { body: { type: 'object', required: ['challenge_id'], properties: { challenge_id: idLike } } } },
+    {
+      ...auth,
+      schema: { body: { type: 'object', required: ['challenge_id'], properties: { challenge_id: idLike } } },
+    },
     async (request) => {
       const user = currentUser(request);
       const c = findChallenge(ctx, request.body.challenge_id);
-      if (challengeTiming(c, ctx.now()).over) throw badRequest('The challenge is over and can no longer be joined');
+      if (challengeTiming(c, ctx.now()).over)
+        throw badRequest('The challenge is over and can no longer be joined');
       const joined = repo.run(
         'INSERT OR IGNORE INTO subscriptions (user_id, challenge_id, points, notifications_enabled, joined_at) VALUES (?, ?, 0, 1, ?)',
         user.id,
@@ -80,7 +108,11 @@ export const registerChallenges: Register = (app, ctx) => {
       ...auth,
       schema: {
         params: idParam,
-        body: { type: 'object', required: ['notifications_enabled'], properties: { notifications_enabled: { type: 'boolean' } } },
+        body: {
+          type: 'object',
+          required: ['notifications_enabled'],
+          properties: { notifications_enabled: { type: 'boolean' } },
+        },
       },
     },
     async (request) => {
@@ -99,7 +131,10 @@ export const registerChallenges: Register = (app, ctx) => {
 
   app.post<{ Body: { challenge_id: number | string } }>(
     '/api/completed-tasks',
-    { ...auth, schema: { body: { type: 'object', required: ['challenge_id'], properties: { challenge_id: idLike } } } },
+    {
+      ...auth,
+      schema: { body: { type: 'object', required: ['challenge_id'], properties: { challenge_id: idLike } } },
+    },
     async (request) => {
       const user = currentUser(request);
       const c = findChallenge(ctx, request.body.challenge_id);
@@ -124,4 +159,3 @@ export const registerChallenges: Register = (app, ctx) => {
     },
   );
 };
-

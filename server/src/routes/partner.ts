@@ -1,5 +1,15 @@
 import { sameSecret } from '../auth.ts';
-import { badRequest, currentUser, EMAIL, emailText, HttpError, idLike, notFound, requireUser, type Register } from '../http.ts';
+import {
+  badRequest,
+  currentUser,
+  EMAIL,
+  emailText,
+  HttpError,
+  idLike,
+  notFound,
+  requireUser,
+  type Register,
+} from '../http.ts';
 
 const raceId = { anyOf: [{ type: 'string', minLength: 1, maxLength: 64 }, { type: 'integer' }] } as const;
 
@@ -13,7 +23,8 @@ export const registerPartner: Register = (app, ctx) => {
     {
       preHandler: async (request) => {
         const m = /^Basic\s+(\S+)$/i.exec(request.headers.authorization?.trim() ?? '');
-        if (!m || !sameSecret(m[1], settings.partnerCredential)) throw new HttpError(401, 'Invalid partner credentials');
+        if (!m || !sameSecret(m[1], settings.partnerCredential))
+          throw new HttpError(401, 'Invalid partner credentials');
       },
       schema: {
         body: {
@@ -24,7 +35,8 @@ export const registerPartner: Register = (app, ctx) => {
       },
     },
     async (request) => {
-      if (!sameSecret(request.body.pass, settings.partnerLookupPass)) throw new HttpError(401, 'Invalid lookup pass');
+      if (!sameSecret(request.body.pass, settings.partnerLookupPass))
+        throw new HttpError(401, 'Invalid lookup pass');
       const account = repo.get<{ id: number; email: string; first_name: string; last_name: string }>(
         'SELECT id, email, first_name, last_name FROM partner_accounts WHERE email = ?',
         request.body.user_email.trim(),
@@ -36,12 +48,20 @@ export const registerPartner: Register = (app, ctx) => {
 
   app.post<{ Body: { pelmora_id: number | string } }>(
     '/api/connect-with-pelmora',
-    { ...auth, schema: { body: { type: 'object', required: ['pelmora_id'], properties: { pelmora_id: idLike } } } },
+    {
+      ...auth,
+      schema: { body: { type: 'object', required: ['pelmora_id'], properties: { pelmora_id: idLike } } },
+    },
     async (request) => {
       const user = currentUser(request);
       const id = Number(request.body.pelmora_id);
-      if (!repo.get('SELECT 1 FROM partner_accounts WHERE id = ?', id)) throw notFound('This Pelmora account does not exist');
-      const taken = repo.get<{ id: number }>('SELECT id FROM users WHERE pelmora_id = ? AND id <> ?', id, user.id);
+      if (!repo.get('SELECT 1 FROM partner_accounts WHERE id = ?', id))
+        throw notFound('This Pelmora account does not exist');
+      const taken = repo.get<{ id: number }>(
+        'SELECT id FROM users WHERE pelmora_id = ? AND id <> ?',
+        id,
+        user.id,
+      );
       if (taken) throw new HttpError(409, 'This Pelmora account is already linked to another user');
       repo.run('UPDATE users SET pelmora_id = ? WHERE id = ?', id, user.id);
       return { status: true, pelmora_id: id };
@@ -61,7 +81,10 @@ export const registerPartner: Register = (app, ctx) => {
     async (request) => {
       const email = request.body.email.trim();
       if (!EMAIL.test(email)) throw badRequest('Please enter a valid email address');
-      const accounts = repo.all<RaceAccount>('SELECT * FROM race_accounts WHERE email = ? ORDER BY id', email);
+      const accounts = repo.all<RaceAccount>(
+        'SELECT * FROM race_accounts WHERE email = ? ORDER BY id',
+        email,
+      );
       if (accounts.length === 0) throw notFound('No race-series account was found for this email address');
       return accounts.map((a) => ({ [a.id]: a.name }));
     },
@@ -69,19 +92,38 @@ export const registerPartner: Register = (app, ctx) => {
 
   app.post<{ Body: { orrindale_user_id: string | number } }>(
     '/api/orrindale/preview',
-    { ...auth, schema: { body: { type: 'object', required: ['orrindale_user_id'], properties: { orrindale_user_id: raceId } } } },
+    {
+      ...auth,
+      schema: {
+        body: { type: 'object', required: ['orrindale_user_id'], properties: { orrindale_user_id: raceId } },
+      },
+    },
     async (request) => JSON.parse(findRace(request.body.orrindale_user_id).races) as unknown[],
   );
 
   app.post<{ Body: { orrindale_user_id: string | number } }>(
     '/api/orrindale/sync',
-    { ...auth, schema: { body: { type: 'object', required: ['orrindale_user_id'], properties: { orrindale_user_id: raceId } } } },
+    {
+      ...auth,
+      schema: {
+        body: { type: 'object', required: ['orrindale_user_id'], properties: { orrindale_user_id: raceId } },
+      },
+    },
     async (request) => {
       const user = currentUser(request);
       const account = findRace(request.body.orrindale_user_id);
-      const taken = repo.get('SELECT 1 FROM users WHERE orrindale_account_id = ? AND id <> ?', account.id, user.id);
+      const taken = repo.get(
+        'SELECT 1 FROM users WHERE orrindale_account_id = ? AND id <> ?',
+        account.id,
+        user.id,
+      );
       if (taken) throw new HttpError(409, 'This race-series account is already synced with another user');
-      repo.run('UPDATE users SET orrindale_account_id = ?, orrindale_email = ? WHERE id = ?', account.id, account.email, user.id);
+      repo.run(
+        'UPDATE users SET orrindale_account_id = ?, orrindale_email = ? WHERE id = ?',
+        account.id,
+        account.email,
+        user.id,
+      );
       return { status: true, races: JSON.parse(account.races) as unknown[] };
     },
   );

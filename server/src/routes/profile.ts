@@ -1,5 +1,14 @@
 import crypto from 'node:crypto';
-import { badRequest, currentUser, HttpError, idParam, notFound, requireUser, urlBase, type Register } from '../http.ts';
+import {
+  badRequest,
+  currentUser,
+  HttpError,
+  idParam,
+  notFound,
+  requireUser,
+  urlBase,
+  type Register,
+} from '../http.ts';
 import { pictureUrl, userRecord } from '../records.ts';
 import type { UserRow } from '../repo.ts';
 import { formatUtc } from '../time.ts';
@@ -9,9 +18,19 @@ export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
 
 const SIGNATURES: { mime: string; test: (b: Buffer) => boolean }[] = [
   { mime: 'image/jpeg', test: (b) => b.length > 3 && b[0] === 0xff && b[1] === 0xd8 && b[2] === 0xff },
-  { mime: 'image/png', test: (b) => b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])) },
+  {
+    mime: 'image/png',
+    test: (b) =>
+      b.length > 8 && b.subarray(0, 8).equals(Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])),
+  },
   { mime: 'image/gif', test: (b) => b.length > 6 && b.subarray(0, 4).toString('latin1') === 'GIF8' },
-  { mime: 'image/webp', test: (b) => b.length > 12 && b.subarray(0, 4).toString('latin1') === 'RIFF' && b.subarray(8, 12).toString('latin1') === 'WEBP' },
+  {
+    mime: 'image/webp',
+    test: (b) =>
+      b.length > 12 &&
+      b.subarray(0, 4).toString('latin1') === 'RIFF' &&
+      b.subarray(8, 12).toString('latin1') === 'WEBP',
+  },
 ];
 
 /** Decodes a Base64 picture (a data-URI prefix is tolerated) and tells its type; throws a 400 for anything else. */
@@ -48,7 +67,12 @@ export const registerProfile: Register = (app, ctx) => {
   );
 
   const fields = ['shipping_address', 'shipping_city', 'shipping_state', 'shipping_zip_code'] as const;
-  const labels = { shipping_address: 'address', shipping_city: 'city', shipping_state: 'state', shipping_zip_code: 'zip code' };
+  const labels = {
+    shipping_address: 'address',
+    shipping_city: 'city',
+    shipping_state: 'state',
+    shipping_zip_code: 'zip code',
+  };
   app.post<{ Body: Record<(typeof fields)[number], string> }>(
     '/api/update-profile',
     {
@@ -82,7 +106,11 @@ export const registerProfile: Register = (app, ctx) => {
       {
         ...auth,
         schema: {
-          body: { type: 'object', required: [field], properties: { [field]: { type: 'string', maxLength: 8 * 1024 * 1024 } } },
+          body: {
+            type: 'object',
+            required: [field],
+            properties: { [field]: { type: 'string', maxLength: 8 * 1024 * 1024 } },
+          },
         },
       },
       async (request) => {
@@ -92,7 +120,15 @@ export const registerProfile: Register = (app, ctx) => {
         const sql = PICTURE_SQL[field];
         repo.tx(() => {
           const old = repo.get<{ upload: string | null }>(sql.current, user.id);
-          repo.run('INSERT INTO uploads (id, user_id, kind, mime, data, created_at) VALUES (?, ?, ?, ?, ?, ?)', id, user.id, field, mime, data, formatUtc(ctx.now()));
+          repo.run(
+            'INSERT INTO uploads (id, user_id, kind, mime, data, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+            id,
+            user.id,
+            field,
+            mime,
+            data,
+            formatUtc(ctx.now()),
+          );
           repo.run(sql.set, id, user.id);
           if (old?.upload) repo.run('DELETE FROM uploads WHERE id = ?', old.upload);
         });
@@ -104,17 +140,33 @@ export const registerProfile: Register = (app, ctx) => {
 
   app.get<{ Params: { id: string } }>(
     '/api/uploads/:id',
-    { schema: { params: { type: 'object', required: ['id'], properties: { id: { type: 'string', pattern: '^[0-9a-f]{32}$' } } } } },
+    {
+      schema: {
+        params: {
+          type: 'object',
+          required: ['id'],
+          properties: { id: { type: 'string', pattern: '^[0-9a-f]{32}$' } },
+        },
+      },
+    },
     async (request, reply) => {
-      const row = repo.get<{ mime: string; data: Buffer }>('SELECT mime, data FROM uploads WHERE id = ?', request.params.id);
+      const row = repo.get<{ mime: string; data: Buffer }>(
+        'SELECT mime, data FROM uploads WHERE id = ?',
+        request.params.id,
+      );
       if (!row) throw notFound('This picture does not exist');
-      return reply.type(row.mime).header('cache-control', 'public, max-age=31536000, immutable').send(row.data);
+      return reply
+        .type(row.mime)
+        .header('cache-control', 'public, max-age=31536000, immutable')
+        .send(row.data);
     },
   );
 
   app.get('/api/notification_category', async () =>
     repo
-      .all<{ id: number; name: string; enabled: number }>('SELECT id, name, enabled FROM notification_categories ORDER BY position, id')
+      .all<{ id: number; name: string; enabled: number }>(
+        'SELECT id, name, enabled FROM notification_categories ORDER BY position, id',
+      )
       .map((c) => ({ id: c.id, name: c.name, enabled: c.enabled === 1 })),
   );
 
@@ -124,12 +176,19 @@ export const registerProfile: Register = (app, ctx) => {
       ...auth,
       schema: {
         params: idParam,
-        body: { type: 'object', required: ['notifications_enabled'], properties: { notifications_enabled: { type: 'boolean' } } },
+        body: {
+          type: 'object',
+          required: ['notifications_enabled'],
+          properties: { notifications_enabled: { type: 'boolean' } },
+        },
       },
     },
     async (request) => {
       const user = currentUser(request);
-      const category = repo.get<{ id: number; enabled: number }>('SELECT id, enabled FROM notification_categories WHERE id = ?', Number(request.params.id));
+      const category = repo.get<{ id: number; enabled: number }>(
+        'SELECT id, enabled FROM notification_categories WHERE id = ?',
+        Number(request.params.id),
+      );
       if (!category) throw notFound('This notification category does not exist');
       if (category.enabled !== 1) throw badRequest('This notification category is not available yet');
       repo.run(

@@ -1,4 +1,14 @@
-import { badRequest, currentUser, HttpError, idLike, idParam, notFound, requireUser, sendJsonText, type Register } from '../http.ts';
+import {
+  badRequest,
+  currentUser,
+  HttpError,
+  idLike,
+  idParam,
+  notFound,
+  requireUser,
+  sendJsonText,
+  type Register,
+} from '../http.ts';
 import { rewardRecord } from '../records.ts';
 import type { RewardRow, SubscriptionRow } from '../repo.ts';
 import { formatUtc } from '../time.ts';
@@ -9,7 +19,9 @@ export const NO_ADDRESS = 'not address provided';
 export const registerRewards: Register = (app, ctx) => {
   const { repo } = ctx;
   const list = (challengeId: number) =>
-    repo.all<RewardRow>('SELECT * FROM rewards WHERE challenge_id = ? ORDER BY position, id', challengeId).map(rewardRecord);
+    repo
+      .all<RewardRow>('SELECT * FROM rewards WHERE challenge_id = ? ORDER BY position, id', challengeId)
+      .map(rewardRecord);
 
   app.get<{ Querystring: { challenge_id: string } }>(
     '/api/rewards',
@@ -44,7 +56,12 @@ export const registerRewards: Register = (app, ctx) => {
         if (!reward) throw notFound('This reward does not exist');
         if (reward.is_special !== 0) throw badRequest('This reward is claimed on its own page');
         const fresh = repo.get<typeof user>('SELECT * FROM users WHERE id = ?', user.id)!;
-        const shipping = [fresh.shipping_address, fresh.shipping_city, fresh.shipping_state, fresh.shipping_zip_code];
+        const shipping = [
+          fresh.shipping_address,
+          fresh.shipping_city,
+          fresh.shipping_state,
+          fresh.shipping_zip_code,
+        ];
         if (shipping.some((f) => f === null || f.trim() === '')) return NO_ADDRESS;
         const sub = repo.get<SubscriptionRow>(
           'SELECT * FROM subscriptions WHERE user_id = ? AND challenge_id = ?',
@@ -52,9 +69,16 @@ export const registerRewards: Register = (app, ctx) => {
           reward.challenge_id,
         );
         if (!sub) throw badRequest('You have not joined the challenge of this reward');
-        if (sub.points < reward.points) throw badRequest("You don't have enough points to redeem this reward");
-        if (reward.stock !== null && reward.stock <= 0) throw new HttpError(409, 'This reward is out of stock');
-        repo.run('UPDATE subscriptions SET points = points - ? WHERE user_id = ? AND challenge_id = ?', reward.points, user.id, reward.challenge_id);
+        if (sub.points < reward.points)
+          throw badRequest("You don't have enough points to redeem this reward");
+        if (reward.stock !== null && reward.stock <= 0)
+          throw new HttpError(409, 'This reward is out of stock');
+        repo.run(
+          'UPDATE subscriptions SET points = points - ? WHERE user_id = ? AND challenge_id = ?',
+          reward.points,
+          user.id,
+          reward.challenge_id,
+        );
         if (reward.stock !== null) repo.run('UPDATE rewards SET stock = stock - 1 WHERE id = ?', reward.id);
         const id = repo.run(
           'INSERT INTO redemptions (user_id, reward_id, points, shipping, created_at) VALUES (?, ?, ?, ?, ?)',

@@ -1,5 +1,14 @@
 import { checkLoginCode, consumeVerification, createLoginCode, issueToken } from '../auth.ts';
-import { EMAIL, HttpError, badRequest, emailText, requireUser, currentUser, sendJsonText, type Register } from '../http.ts';
+import {
+  EMAIL,
+  HttpError,
+  badRequest,
+  emailText,
+  requireUser,
+  currentUser,
+  sendJsonText,
+  type Register,
+} from '../http.ts';
 import type { UserRow } from '../repo.ts';
 import { DEFAULT_VERSION } from '../seed.ts';
 import { formatUtc } from '../time.ts';
@@ -38,7 +47,13 @@ export const registerSignIn: Register = (app, ctx) => {
     },
     async (request, reply) => {
       const email = request.body.email.trim();
-      const result = checkLoginCode(repo.db, email, request.body.code.trim(), ctx.settings.devLoginCode, ctx.now());
+      const result = checkLoginCode(
+        repo.db,
+        email,
+        request.body.code.trim(),
+        ctx.settings.devLoginCode,
+        ctx.now(),
+      );
       if (result !== 'ok') throw new HttpError(401, CODE_MESSAGES[result]);
       const user = repo.get<UserRow>('SELECT * FROM users WHERE email = ?', email);
       if (!user) return sendJsonText(reply, 'ok');
@@ -48,7 +63,9 @@ export const registerSignIn: Register = (app, ctx) => {
   );
 
   const text = (max: number) => ({ type: 'string', maxLength: max }) as const;
-  app.post<{ Body: { first_name: string; last_name: string; phone: string; email: string; invited_by?: string | null } }>(
+  app.post<{
+    Body: { first_name: string; last_name: string; phone: string; email: string; invited_by?: string | null };
+  }>(
     '/api/create-account',
     {
       schema: {
@@ -76,7 +93,8 @@ export const registerSignIn: Register = (app, ctx) => {
       if (last === '') throw badRequest('The last name is required');
       if (!/^\+?[0-9 ()\-.]{6,40}$/.test(phone)) throw badRequest('Please enter a valid phone number');
       const invitedBy = (b.invited_by ?? '').trim();
-      if (invitedBy !== '' && !EMAIL.test(invitedBy)) throw badRequest("The friend's email address is not valid");
+      if (invitedBy !== '' && !EMAIL.test(invitedBy))
+        throw badRequest("The friend's email address is not valid");
       return repo.tx(() => {
         if (repo.get('SELECT 1 FROM users WHERE email = ?', email))
           throw new HttpError(409, 'An account already exists for this email address');
@@ -114,7 +132,10 @@ export const registerSignIn: Register = (app, ctx) => {
     {
       preHandler: requireUser(ctx),
       schema: {
-        body: { type: 'object', properties: { token: { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'null' }] } } },
+        body: {
+          type: 'object',
+          properties: { token: { anyOf: [{ type: 'string', maxLength: 500 }, { type: 'null' }] } },
+        },
       },
     },
     async (request) => {
@@ -127,7 +148,9 @@ export const registerSignIn: Register = (app, ctx) => {
   app.get('/api/version', async () => {
     const stored = repo.get<{ value: string }>("SELECT value FROM meta WHERE key = 'version'");
     const base = { ...DEFAULT_VERSION, ...(stored ? (JSON.parse(stored.value) as object) : {}) };
-    const overrides = Object.fromEntries(Object.entries(ctx.settings.version).filter(([, v]) => v !== undefined));
+    const overrides = Object.fromEntries(
+      Object.entries(ctx.settings.version).filter(([, v]) => v !== undefined),
+    );
     return { ...base, ...overrides };
   });
 };

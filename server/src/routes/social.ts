@@ -1,4 +1,13 @@
-import { badRequest, currentUser, EMAIL, emailText, idLike, requireUser, urlBase, type Register } from '../http.ts';
+import {
+  badRequest,
+  currentUser,
+  EMAIL,
+  emailText,
+  idLike,
+  requireUser,
+  urlBase,
+  type Register,
+} from '../http.ts';
 import { pictureUrl } from '../records.ts';
 import { formatUtc } from '../time.ts';
 import { findChallenge } from './challenges.ts';
@@ -13,7 +22,13 @@ export const registerSocial: Register = (app, ctx) => {
     '/api/invite-friend',
     {
       ...auth,
-      schema: { body: { type: 'object', required: ['email', 'program_id'], properties: { email: emailText, program_id: idLike } } },
+      schema: {
+        body: {
+          type: 'object',
+          required: ['email', 'program_id'],
+          properties: { email: emailText, program_id: idLike },
+        },
+      },
     },
     async (request) => {
       const user = currentUser(request);
@@ -22,7 +37,11 @@ export const registerSocial: Register = (app, ctx) => {
       if (email.toLowerCase() === user.email.toLowerCase()) throw badRequest('You cannot invite yourself');
       const challenge = findChallenge(ctx, request.body.program_id);
       const since = formatUtc(ctx.now() - 86_400_000);
-      const sent = repo.get<{ n: number }>('SELECT COUNT(*) AS n FROM invitations WHERE user_id = ? AND created_at > ?', user.id, since)!.n;
+      const sent = repo.get<{ n: number }>(
+        'SELECT COUNT(*) AS n FROM invitations WHERE user_id = ? AND created_at > ?',
+        user.id,
+        since,
+      )!.n;
       if (sent >= MAX_INVITATIONS_PER_DAY) throw badRequest('You have sent too many invitations today');
       repo.run(
         'INSERT INTO invitations (user_id, email, challenge_id, created_at) VALUES (?, ?, ?, ?)',

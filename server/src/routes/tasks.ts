@@ -1,10 +1,21 @@
-import { badRequest, currentUser, HttpError, idLike, idParam, notFound, requireUser, type Register } from '../http.ts';
+import {
+  badRequest,
+  currentUser,
+  HttpError,
+  idLike,
+  idParam,
+  notFound,
+  requireUser,
+  type Register,
+} from '../http.ts';
 import { isChecklist, isCumulative } from '../records.ts';
 import type { SubscriptionRow, TaskRow } from '../repo.ts';
 import { completeTask, MESSAGES } from '../rules.ts';
 import { formatUtc } from '../time.ts';
 
-const coordinate = { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }, { type: 'null' }] } as const;
+const coordinate = {
+  anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }, { type: 'null' }],
+} as const;
 const flagList = { anyOf: [{ type: 'array', maxItems: 200 }, { type: 'null' }] } as const;
 
 const completionRecord = {
@@ -36,7 +47,10 @@ export const registerTasks: Register = (app, ctx) => {
   const { repo } = ctx;
   const auth = { preHandler: requireUser(ctx) };
 
-  app.post<{ Params: { id: string }; Body: { user_lat?: unknown; user_lon?: unknown; bonus?: unknown[] | null } }>(
+  app.post<{
+    Params: { id: string };
+    Body: { user_lat?: unknown; user_lon?: unknown; bonus?: unknown[] | null };
+  }>(
     '/api/complete-task/:id',
     {
       ...auth,
@@ -51,13 +65,25 @@ export const registerTasks: Register = (app, ctx) => {
       if (!repo.get('SELECT 1 FROM tasks WHERE id = ?', taskId)) throw notFound(MESSAGES.unknownTask);
       const b = request.body;
       const result = repo.tx(() =>
-        completeTask(repo, { user, taskId, lat: b.user_lat, lon: b.user_lon, bonus: b.bonus, nowMs: ctx.now(), source: 'online' }),
+        completeTask(repo, {
+          user,
+          taskId,
+          lat: b.user_lat,
+          lon: b.user_lon,
+          bonus: b.bonus,
+          nowMs: ctx.now(),
+          source: 'online',
+        }),
       );
-      return result.status ? result : { status: false, msg: result.msg, pointsEarned: 0, achievementsEarned: [] };
+      return result.status
+        ? result
+        : { status: false, msg: result.msg, pointsEarned: 0, achievementsEarned: [] };
     },
   );
 
-  app.post<{ Body: { task_id: number | string; milestones: unknown[]; milestones_timestamps?: unknown[] | null } }>(
+  app.post<{
+    Body: { task_id: number | string; milestones: unknown[]; milestones_timestamps?: unknown[] | null };
+  }>(
     '/api/complete-milestones',
     {
       ...auth,
@@ -68,7 +94,9 @@ export const registerTasks: Register = (app, ctx) => {
           properties: {
             task_id: idLike,
             milestones: { type: 'array', maxItems: 500 },
-            milestones_timestamps: { anyOf: [{ type: 'array', maxItems: 500, items: stampRecord }, { type: 'null' }] },
+            milestones_timestamps: {
+              anyOf: [{ type: 'array', maxItems: 500, items: stampRecord }, { type: 'null' }],
+            },
           },
         },
       },
@@ -117,7 +145,11 @@ export const registerTasks: Register = (app, ctx) => {
     },
   );
 
-  app.post<{ Body: { tasks: { id: number; bonus?: unknown[] | null; user_lat?: unknown; user_lon?: unknown; date: string }[] } }>(
+  app.post<{
+    Body: {
+      tasks: { id: number; bonus?: unknown[] | null; user_lat?: unknown; user_lon?: unknown; date: string }[];
+    };
+  }>(
     '/api/sync-tasks',
     {
       ...auth,
@@ -151,7 +183,9 @@ export const registerTasks: Register = (app, ctx) => {
           pointsEarned: results.reduce((s, r) => s + r.res.pointsEarned, 0),
           achievementsEarned: results.flatMap((r) => r.res.achievementsEarned),
           results: results.map(({ id, res }) =>
-            res.status ? { id, status: true, pointsEarned: res.pointsEarned } : { id, status: false, msg: res.msg, pointsEarned: 0 },
+            res.status
+              ? { id, status: true, pointsEarned: res.pointsEarned }
+              : { id, status: false, msg: res.msg, pointsEarned: 0 },
           ),
         };
       });
