@@ -13,9 +13,12 @@ import { renderSignIn } from './signInTestApp';
 
 const sent: unknown[] = [];
 let answer: { body: JsonBodyType; status: number } = { body: { api_token: 'new-token' }, status: 200 };
+/** While set, the answer waits for it. */
+let hold: Promise<void> | null = null;
 const server = setupServer(
   http.post(`${Settings.API_URL}create-account`, async ({ request }) => {
     sent.push(await request.json());
+    if (hold) await hold;
     return HttpResponse.json(answer.body, { status: answer.status });
   }),
 );
@@ -25,6 +28,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
   jest.useRealTimers();
   sent.length = 0;
+  hold = null;
   answer = { body: { api_token: 'new-token' }, status: 200 };
   await DeviceStorage.removeItem(Keys.Token);
 });
@@ -153,6 +157,28 @@ describe('Register', () => {
     expect(screen.getByPlaceholderText('Email Address')).toBeOnTheScreen();
     expect(screen.queryByPlaceholderText('XXXX')).toBeNull();
     expect(screen.queryByPlaceholderText('First Name*')).toBeNull();
+  });
+
+  it.each([
+    ['a token', { api_token: 'late-token' }, 200],
+    ['a refusal', { error: 'The email has already been taken.' }, 422],
+  ])('stores nothing and goes nowhere when %s arrives after "Return"', async (_case, body, status) => {
+    answer = { body, status };
+    let release!: () => void;
+    hold = new Promise((resolve) => (release = resolve));
+    await open('new@example.org');
+    await wait(2000);
+    await signUp();
+    await wait(0);
+    expect(sent).toHaveLength(1);
+    await fireEvent.press(screen.getByRole('link', { name: 'Return' }));
+    expect(screen.queryByPlaceholderText('First Name*')).toBeNull();
+    release();
+    await wait(100);
+    await wait(6000);
+    expect(await DeviceStorage.getItem(Keys.Token)).toBeNull();
+    expect(screen.queryByText('start-up gate')).toBeNull();
+    expect(screen.getByPlaceholderText('Email Address')).toBeOnTheScreen();
   });
 
   it.each(['First Name*', 'Last Name*', 'Phone Number*'])(

@@ -74,6 +74,8 @@ export default function Register({ navigation, route }: Props) {
     });
     Api.apiPost<unknown>(Paths.createAccount, body)
       .then(async (answer) => {
+        // Once the screen is gone the sign-up is abandoned: nothing is stored, nobody is signed in.
+        if (!later.mounted()) return;
         const token = tokenOf(answer, 'api_token');
         if (token === null) {
           fail(UNREADABLE_ANSWER);
