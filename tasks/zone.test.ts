@@ -1,4 +1,12 @@
-import { checkZone, distanceText, distanceToOutline, EARTH_RADIUS_MILES, inside, type LonLat } from './zone';
+import {
+  checkZone,
+  distanceText,
+  distanceToOutline,
+  EARTH_RADIUS_MILES,
+  inside,
+  zoneVertices,
+  type LonLat,
+} from './zone';
 
 const square: LonLat[] = [
   [0, 0],
@@ -95,20 +103,18 @@ describe('distance to the outline', () => {
     expect(distanceToOutline(point, outline)).toBeCloseTo(miles, 6);
   });
 
-  it('joins the last vertex back to the first only when the list repeats it', () => {
+  it('measures to the closing edge whether or not the list repeats its first vertex', () => {
     const point: LonLat = [-0.5, 0.5];
-    const open = distanceToOutline(point, square)!;
-    const closed = distanceToOutline(point, [...square, square[0]])!;
-    // Closed, the nearest point is (0, 0.5) on the left edge; open, it is a corner.
-    expect(closed).toBeCloseTo(0.5 * MILES_PER_DEGREE * Math.cos((0.5 * Math.PI) / 180), 1);
-    expect(open).toBeGreaterThan(closed * 1.3);
+    // The nearest point is (0, 0.5) on the edge from the last vertex back to the first.
+    const expected = 0.5 * MILES_PER_DEGREE * Math.cos((0.5 * Math.PI) / 180);
+    expect(distanceToOutline(point, square)).toBeCloseTo(expected, 1);
+    expect(distanceToOutline(point, [...square, square[0]])).toBeCloseTo(expected, 1);
   });
 
   it.each([[[]], [[[1, 1]]]] as LonLat[][][])(
     'gives nothing for an outline of fewer than two vertices: %j',
     (outline) => {
       expect(distanceToOutline([0, 0], outline)).toBeNull();
-      expect(checkZone([0, 0], outline)).toBeNull();
     },
   );
 
@@ -121,11 +127,86 @@ describe('distance to the outline', () => {
   });
 
   it('checks a zone with its distance and membership', () => {
-    expect(checkZone([0.5, 0.5], [...square, square[0]])).toEqual({
+    expect(checkZone([0.5, 0.5], square)).toEqual({
+      kind: 'checked',
       inside: true,
       miles: expect.closeTo(0.5 * MILES_PER_DEGREE, 1),
       distance: expect.stringMatching(/^34\.\d\d mi away\.$/),
     });
-    expect(checkZone([0.5, 0.5], null)).toBeNull();
+    expect(checkZone([1.5, 0.5], [...square, square[0]])).toMatchObject({ kind: 'checked', inside: false });
+  });
+
+  it.each([
+    ['no zone', null],
+    ['an empty list', []],
+    [
+      'two vertices',
+      [
+        [0, 0],
+        [1, 1],
+      ],
+    ],
+    [
+      'three vertices whose last repeats the first',
+      [
+        [0, 0],
+        [1, 1],
+        [0, 0],
+      ],
+    ],
+    [
+      'three pairs of which one is not a number pair',
+      [
+        [0, 0],
+        [1, 0],
+        ['x', 1],
+      ],
+    ],
+    ['a text instead of a list', 'zone'],
+  ] as [string, unknown][])('tells that a zone of %s cannot be checked', (_, zone) => {
+    expect(checkZone([0, 0], zone)).toEqual({ kind: 'unusable' });
+  });
+
+  it.each([
+    [
+      'pairs of numbers',
+      [
+        [0, 0],
+        [1, 0],
+        [1, 1],
+      ],
+      3,
+    ],
+    [
+      'a repeated first vertex at the end',
+      [
+        [0, 0],
+        [1, 0],
+        [1, 1],
+        [0, 0],
+      ],
+      3,
+    ],
+    [
+      'numeric texts',
+      [
+        ['0', '0'],
+        ['1', '0'],
+        ['1', '1'],
+      ],
+      3,
+    ],
+    [
+      'a broken pair among good ones',
+      [
+        [0, 0],
+        [1, 0],
+        [null, 3],
+        [1, 1],
+      ],
+      3,
+    ],
+  ] as [string, unknown, number][])('reads the usable vertices of %s', (_, zone, count) => {
+    expect(zoneVertices(zone)).toHaveLength(count);
   });
 });

@@ -46,15 +46,15 @@ function nearestOnSegment(p: LonLat, a: LonLat, b: LonLat): LonLat {
 }
 
 /**
- * Shortest distance in statute miles from the point to the outline: the chain of segments between
- * consecutive vertices in list order (closed only when the list repeats its first vertex at the
- * end). Null when the outline has fewer than two vertices.
+ * Shortest distance in statute miles from the point to the outline of the zone: every edge of the
+ * closed polygon, including the one from the last vertex back to the first (a list that repeats its
+ * first vertex at the end gives the same result). Null when there are fewer than two vertices.
  */
 export function distanceToOutline(point: LonLat, outline: readonly LonLat[]): number | null {
   if (outline.length < 2) return null;
   let best = Infinity;
-  for (let i = 1; i < outline.length; i++) {
-    best = Math.min(best, greatCircleMiles(point, nearestOnSegment(point, outline[i - 1], outline[i])));
+  for (let i = 0, j = outline.length - 1; i < outline.length; j = i++) {
+    best = Math.min(best, greatCircleMiles(point, nearestOnSegment(point, outline[j], outline[i])));
   }
   return best;
 }
@@ -64,19 +64,52 @@ export function distanceText(miles: number): string {
   return `${miles.toFixed(2)} mi away.`;
 }
 
-export interface ZoneCheck {
-  inside: boolean;
-  miles: number;
-  /** e.g. "1.25 mi away." */
-  distance: string;
-}
+const coordinate = (value: unknown): number | null => {
+  if (typeof value === 'number') return Number.isFinite(value) ? value : null;
+  if (typeof value === 'string' && value.trim() !== '') {
+    const n = Number(value);
+    return Number.isFinite(n) ? n : null;
+  }
+  return null;
+};
 
 /**
- * The zone test of a completion attempt: the distance first, then membership. Null when the
- * outline has fewer than two vertices (the attempt then ends without completing and without a notice).
+ * The usable vertices of a zone as the backend gives it: the [longitude, latitude] pairs whose two
+ * parts read as finite numbers, without a last vertex that only repeats the first.
  */
-export function checkZone(point: LonLat, outline: readonly LonLat[] | null | undefined): ZoneCheck | null {
-  const miles = outline ? distanceToOutline(point, outline) : null;
-  if (miles === null || !outline) return null;
-  return { inside: inside(point, outline), miles, distance: distanceText(miles) };
+export function zoneVertices(zone: unknown): LonLat[] {
+  if (!Array.isArray(zone)) return [];
+  const vertices: LonLat[] = [];
+  for (const pair of zone) {
+    if (!Array.isArray(pair) || pair.length < 2) continue;
+    const lon = coordinate(pair[0]);
+    const lat = coordinate(pair[1]);
+    if (lon !== null && lat !== null) vertices.push([lon, lat]);
+  }
+  const first = vertices[0];
+  const last = vertices[vertices.length - 1];
+  if (vertices.length > 1 && first[0] === last[0] && first[1] === last[1]) vertices.pop();
+  return vertices;
+}
+
+/** Fewest vertices of a zone that encloses anything. */
+export const MIN_ZONE_VERTICES = 3;
+
+export type ZoneCheck =
+  | {
+      kind: 'checked';
+      inside: boolean;
+      miles: number;
+      /** e.g. "1.25 mi away." */
+      distance: string;
+    }
+  /** The zone has fewer than three usable vertices: nothing can be inside it, nothing is measured. */
+  | { kind: 'unusable' };
+
+/** The zone test of a completion attempt: the distance to the outline first, then membership. */
+export function checkZone(point: LonLat, zone: unknown): ZoneCheck {
+  const outline = zoneVertices(zone);
+  if (outline.length < MIN_ZONE_VERTICES) return { kind: 'unusable' };
+  const miles = distanceToOutline(point, outline)!;
+  return { kind: 'checked', inside: inside(point, outline), miles, distance: distanceText(miles) };
 }
