@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
 import { ActivityIndicator, Image, Platform, StyleSheet, View } from 'react-native';
@@ -7,6 +6,7 @@ import { useStore } from 'react-redux';
 import { useLater } from '../platform/useLater';
 import { Analytics } from '../services/Analytics';
 import { Api, apiCatchErrors } from '../services/Api';
+import { isOnline } from '../services/connectivity';
 import { DeviceStorage, Keys } from '../services/DeviceStorage';
 import { Paths } from '../services/endpoints';
 import { RootState, useAppDispatch } from '../services/store';
@@ -84,10 +84,7 @@ export default function AuthLoading({ navigation }: Props) {
       const token = await DeviceStorage.getItem(Keys.Token);
       const pushId = await DeviceStorage.getItem(Keys.UserID);
       if (!token) return go({ name: 'Auth' });
-      const network = await NetInfo.fetch();
-      if (network.isConnected !== true || store.getState().infoConectivity.conectivity.lowConnectivity) {
-        return go({ name: 'App' });
-      }
+      if (!(await isOnline())) return go({ name: 'App' });
       Api.apiPostToken(Paths.expoToken, { token: pushId }).catch(apiCatchErrors(ignoreState, later));
       let version: VersionAnswer;
       try {

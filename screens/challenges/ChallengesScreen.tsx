@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
@@ -22,6 +21,7 @@ import { apiCatchErrors } from '../../services/Api';
 import { EventChannel } from '../../services/EventChannel';
 import type { Achievement, AppColors, Challenge } from '../../services/types';
 import { useEvent } from '../../services/useEvent';
+import { useNetworkReports } from '../../services/connectivity';
 import { sync_offline_tasks } from '../../services/offline/offlineSync';
 import ProfilePage from '../profile/ProfilePage';
 import ChallengesPage from './ChallengesPage';
@@ -221,17 +221,21 @@ export default function ChallengesScreen({ navigation, route }: Props) {
 
   useEffect(() => {
     latest.current.store.getTooltips();
-    // The first report comes right after subscribing and runs the first load.
-    const unsubscribe = NetInfo.addEventListener((report) => {
-      if (report.isConnected === false) {
-        void load();
-        set({ isConnected: false, modal_internet: true });
-        return;
-      }
-      set({ isConnected: true, modal_internet: false });
+  }, []);
+
+  // The first report comes right after subscribing and runs the first load.
+  useNetworkReports(({ connected }) => {
+    if (!connected) {
       void load();
-      sync_offline_tasks().catch(() => undefined);
-    });
+      set({ isConnected: false, modal_internet: true });
+      return;
+    }
+    set({ isConnected: true, modal_internet: false });
+    void load();
+    sync_offline_tasks().catch(() => undefined);
+  });
+
+  useEffect(() => {
     const backPress =
       Platform.OS === 'web'
         ? null
@@ -240,11 +244,8 @@ export default function ChallengesScreen({ navigation, route }: Props) {
             else BackHandler.exitApp();
             return true;
           });
-    return () => {
-      unsubscribe();
-      backPress?.remove();
-    };
-  }, [load, navigation, set]);
+    return () => backPress?.remove();
+  }, [navigation]);
 
   const refreshControl = (
     <RefreshControl

@@ -1,12 +1,12 @@
 import Feather from '@expo/vector-icons/Feather';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import NetInfo from '@react-native-community/netinfo';
 import { Image } from 'expo-image';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../theme/Colors';
 import { useLater } from '../../platform/useLater';
+import { isDeviceConnected, useNetworkReports } from '../../services/connectivity';
 import { useEvent } from '../../services/useEvent';
 import type { AppColors, Challenge } from '../../services/types';
 import { cardStyles, CardPicture, Veiled } from '../../ui/CardParts';
@@ -41,14 +41,14 @@ export default function JoinedChallengeCard({
   });
 
   const calculate_points = useCallback(() => {
-    void NetInfo.fetch().then(
-      later.guard((state) => setPoints(pointsFigure(latest.current, state.isConnected === true))),
+    void isDeviceConnected().then(
+      later.guard((connected) => setPoints(pointsFigure(latest.current, connected))),
     );
   }, [later]);
 
   useEvent('uploadInfo', calculate_points);
   // The subscription reports the current state right away, which fills in the first figure.
-  useEffect(() => NetInfo.addEventListener(() => calculate_points()), [calculate_points]);
+  useNetworkReports(() => calculate_points());
 
   if (challenge.visible === 0) return null;
 

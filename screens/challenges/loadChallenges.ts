@@ -1,6 +1,5 @@
-import NetInfo from '@react-native-community/netinfo';
-
 import { Api } from '../../services/Api';
+import { isOnline } from '../../services/connectivity';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { Paths } from '../../services/endpoints';
 import type { Achievement, AppColors, Challenge, User, VersionAnswer } from '../../services/types';
@@ -74,12 +73,6 @@ export function splitChallenges(list: Challenge[]) {
   const my_ids_programs = my_programs.map((challenge) => challenge.id);
   const unsubscribed_programs = list.filter((challenge) => !my_ids_programs.includes(challenge.id));
   return { my_programs, my_ids_programs, unsubscribed_programs };
-}
-
-/** Connected, and the probe does not report a slow link. */
-export async function isOnline(lowConnectivity: boolean): Promise<boolean> {
-  const state = await NetInfo.fetch();
-  return state.isConnected === true && !lowConnectivity;
 }
 
 async function loadSignedIn(currentUser: () => User): Promise<SignedInLoad> {

@@ -3,7 +3,7 @@ import { Api } from '../../services/Api';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { Paths } from '../../services/endpoints';
 import type { Challenge, Reward } from '../../services/types';
-import { isOnline } from './loadChallenges';
+import { isOnline } from '../../services/connectivity';
 
 /** The routes of the main stack that open a challenge; each takes `{ challenge }`. */
 export const CHALLENGE_ROUTES = [

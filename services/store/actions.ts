@@ -1,4 +1,3 @@
-import NetInfo from '@react-native-community/netinfo';
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
 import { Settings } from '../../theme/config';
@@ -6,6 +5,7 @@ import { clock } from '../../platform/clock';
 import { sync_offline_tasks } from '../offline/offlineSync';
 import { AppEvents } from '../Analytics';
 import { Api, HttpAnswerError } from '../Api';
+import { isDeviceConnected } from '../connectivity';
 import { DeviceStorage, Keys } from '../DeviceStorage';
 import { Paths } from '../endpoints';
 import { EventChannel } from '../EventChannel';
@@ -30,8 +30,6 @@ import {
  * and never rejects; callers need not wait for it.
  */
 export type StoreAction = ThunkAction<Promise<void>, unknown, unknown, UnknownAction>;
-
-const isConnected = async () => (await NetInfo.fetch()).isConnected === true;
 
 /** A success whose body is not JSON (the parse error may come from another realm in tests). */
 const isParseError = (error: unknown) => (error as { name?: unknown } | null)?.name === 'SyntaxError';
@@ -61,7 +59,7 @@ export const getUserAction = (): StoreAction => async (dispatch) => {
       // A corrupt copy leaves the user record as it is.
     }
   };
-  if (!(await isConnected().catch(() => false))) {
+  if (!(await isDeviceConnected())) {
     useStoredCopy();
     return;
   }
@@ -93,7 +91,7 @@ export const getChallengesAction = (): StoreAction => async (dispatch) => {
       dispatch(GET_CHALLENGES([]));
       return;
     }
-    if (!(await isConnected())) return;
+    if (!(await isDeviceConnected())) return;
     const list = await Api.apiPostToken<Challenge[]>(Paths.challenges, { includeTasks: true });
     await DeviceStorage.setItem(Keys.programs, JSON.stringify(list));
     dispatch(GET_CHALLENGES(list));
@@ -112,7 +110,7 @@ export const getConectivityAction = (): StoreAction => async (dispatch) => {
     dispatch(GET_CONECTIVITY(GOOD_LINK));
     return;
   }
-  if (!(await isConnected().catch(() => false))) {
+  if (!(await isDeviceConnected())) {
     dispatch(GET_CONECTIVITY(OFFLINE));
     return;
   }

@@ -1,6 +1,7 @@
 import { combineReducers, configureStore } from '@reduxjs/toolkit';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { registerSlowLinkSource } from '../connectivity';
 import { challenges } from './challenges';
 import { infoConectivity } from './infoConectivity';
 import { infoUser } from './infoUser';
@@ -10,7 +11,9 @@ export const rootReducer = combineReducers({ infoUser, challenges, tooltips, inf
 
 /** Creates the application store with its initial values; the root creates it once. */
 export function createAppStore() {
-  return configureStore({ reducer: rootReducer });
+  const store = configureStore({ reducer: rootReducer });
+  registerSlowLinkSource(() => store.getState().infoConectivity.conectivity.lowConnectivity);
+  return store;
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

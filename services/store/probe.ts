@@ -1,7 +1,5 @@
+import { SLOW_LINK_MS } from '../connectivity';
 import { Conectivity, OFFLINE, SLOW_LINK, GOOD_LINK } from './results';
-
-/** A probe answer that takes this long or longer marks the link as slow. */
-export const SLOW_PROBE_MS = 1000;
 
 /**
  * Times one probe request with `now` (milliseconds). Any answer counts as reached, whatever its
@@ -18,7 +16,7 @@ export async function timeProbe(
   } catch {
     return OFFLINE;
   }
-  if (now() - started >= SLOW_PROBE_MS) return SLOW_LINK;
+  if (now() - started >= SLOW_LINK_MS) return SLOW_LINK;
   onGood();
   return GOOD_LINK;
 }
