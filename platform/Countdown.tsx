@@ -15,15 +15,26 @@ export interface CountdownParts {
   seconds: number;
 }
 
-/** Whole seconds split into days, hours, minutes and seconds; a negative count shows as zero. */
+/** A count to run down: whole seconds, zero for anything that is not a finite positive number. */
+export function wholeSeconds(total: number): number {
+  return Number.isFinite(total) && total > 0 ? Math.trunc(total) : 0;
+}
+
+/** Whole seconds split into days, hours, minutes and seconds; a count that cannot run shows as zero. */
 export function splitSeconds(total: number): CountdownParts {
-  const rest = Math.max(0, Math.trunc(total));
+  const rest = wholeSeconds(total);
   return {
     days: Math.floor(rest / DAY),
     hours: Math.floor((rest % DAY) / HOUR),
     minutes: Math.floor((rest % HOUR) / MINUTE),
     seconds: rest % MINUTE,
   };
+}
+
+/** Milliseconds to the next whole second of a count; always a finite delay of 1 to 1000 ms. */
+function nextTickDelay(msLeft: number, secondsLeft: number): number {
+  const delay = Math.min(1000, msLeft - (secondsLeft - 1) * 1000);
+  return Number.isFinite(delay) && delay >= 1 ? delay : 1000;
 }
 
 const plural = (count: number, word: string) => `${count} ${word}${count === 1 ? '' : 's'}`;
@@ -65,22 +76,22 @@ export default function Countdown({
   testID = 'countdown',
 }: CountdownProps) {
   const later = useLater();
-  const [left, setLeft] = useState(() => Math.max(0, Math.trunc(until)));
+  const [left, setLeft] = useState(() => wholeSeconds(until));
   const finish = useRef(onFinish);
   useEffect(() => {
     finish.current = onFinish;
   });
 
   useEffect(() => {
-    const start = Math.trunc(until);
-    if (start <= 0) return;
+    const start = wholeSeconds(until);
+    if (start === 0) return;
     // Each tick reads the clock, so a late timer does not make the count drift.
     const end = Date.now() + start * 1000;
     const tick = () => {
       const rest = Math.max(0, Math.ceil((end - Date.now()) / 1000));
       setLeft(rest);
       if (rest === 0) finish.current?.();
-      else later(Math.min(1000, end - Date.now() - (rest - 1) * 1000), tick);
+      else later(nextTickDelay(end - Date.now(), rest), tick);
     };
     later(1000, tick);
     // The count is read once at mount: a new `until` needs a new display (a new `key`).

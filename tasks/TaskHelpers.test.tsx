@@ -98,7 +98,7 @@ describe('reporting window notices', () => {
   it('counts down to the end read as local time when the window ends later', async () => {
     jest.useFakeTimers({ now: new Date('2024-05-10T12:00:00Z') });
     // 2024-05-12 00:00:00 in New York is 04:00 UTC: 40 hours from now.
-    expect(TaskHelpers.windowNotice('2024-05-10 00:00:00', now, '2024-05-12 00:00:00').countdown).toBe(
+    expect(TaskHelpers.windowNotice('2024-05-10 00:00:00', now, '2024-05-12 00:00:00')?.countdown).toBe(
       40 * 3600,
     );
     await render(<>{TaskHelpers.task_start('2024-05-10 00:00:00', now, '2024-05-12 00:00:00')}</>);
@@ -106,6 +106,38 @@ describe('reporting window notices', () => {
     expect(screen.getByRole('timer')).toBeOnTheScreen();
     expect(screen.getByTestId('countdown-days')).toHaveTextContent('01');
     expect(screen.getByTestId('countdown-hours')).toHaveTextContent('16');
+  });
+
+  it.each([
+    ['an end without a time of day', '2024-05-10 00:00:00', '2024-05-20'],
+    ['an end in another format', '2024-05-10 00:00:00', '2024-05-20T00:00:00Z'],
+    ['an end that is no date', '2024-05-10 00:00:00', 'soon'],
+    ['an end on a day that does not exist', '2024-05-10 00:00:00', '2024-02-30 10:00:00'],
+    ['an empty end', '2024-05-10 00:00:00', ''],
+    ['a start without a time of day', '2024-05-12', '2024-05-20 00:00:00'],
+  ])('a window with %s counts as having no window: no notice, no countdown', async (_, start, end) => {
+    jest.useFakeTimers({ now: new Date('2024-05-10T12:00:00Z') });
+    const timeout = jest.spyOn(global, 'setTimeout');
+    expect(TaskHelpers.windowNotice(start, now, end)).toBeNull();
+    expect(TaskHelpers.day_difference(end, now)).toEqual(
+      TaskHelpers.reportingDate(end) === null ? null : expect.anything(),
+    );
+    await render(<>{TaskHelpers.task_start(start, now, end)}</>);
+    expect(screen.queryByRole('timer')).toBeNull();
+    expect(screen.queryByText(/NaN/)).toBeNull();
+    expect(timeout.mock.calls.filter(([, ms]) => ms !== undefined)).toEqual([]);
+    timeout.mockRestore();
+  });
+
+  it.each([
+    ['2024-05-20 00:00:00', '2024-05-20 00:00:00'],
+    ['2024-05-20', null],
+    [' 2024-05-20 00:00:00', null],
+    [null, null],
+    [undefined, null],
+    [20240520, null],
+  ])('reportingDate(%p) is %p', (text, read) => {
+    expect(TaskHelpers.reportingDate(text)).toBe(read);
   });
 
   it('draws a dated notice and a lock notice as readable rows', async () => {

@@ -43,6 +43,14 @@ function getSeconds(t: string): number {
   return Math.trunc((clock.parseLocal(t) - now) / 1000);
 }
 
+/**
+ * A reporting date as the backend writes it ("YYYY-MM-DD HH:mm:ss", a real calendar date); any
+ * other value counts as absent, so a malformed date never reaches a day count or a countdown.
+ */
+function reportingDate(text: unknown): string | null {
+  return typeof text === 'string' && Number.isFinite(clock.parseUtc(text)) ? text : null;
+}
+
 /** A window notice before it is drawn: the icon and either a text or a countdown of seconds. */
 export interface WindowNotice {
   icon: NoticeIcon;
@@ -53,8 +61,9 @@ export interface WindowNotice {
 
 const CLOSES_IN = 'Reporting closes in ';
 
-/** The notice of a window that has opened, as data. */
-function windowEndNotice(end: string, now: string): WindowNotice {
+/** The notice of a window that has opened, as data; null when the end does not read as a date. */
+function windowEndNotice(end: string, now: string): WindowNotice | null {
+  if (reportingDate(end) === null) return null;
   const seconds = getSeconds(end);
   const days = daysLeft(end, now);
   if (days > 0) return { icon: 'calendar-times', message: `Reporting ended ${days} days ago` };
@@ -62,8 +71,9 @@ function windowEndNotice(end: string, now: string): WindowNotice {
   return { icon: 'calendar-check', message: CLOSES_IN, countdown: seconds };
 }
 
-/** The reporting window notice as data (drawn by `task_start`). */
-function windowNotice(start: string, now: string, end: string): WindowNotice {
+/** The reporting window notice as data (drawn by `task_start`); null unless both dates read. */
+function windowNotice(start: string, now: string, end: string): WindowNotice | null {
+  if (reportingDate(start) === null || reportingDate(end) === null) return null;
   const ahead = -daysLeft(start, now);
   if (ahead > 0) {
     return {
@@ -91,9 +101,10 @@ function closesIn(seconds: number): ReactNode {
 const drawMessage = (notice: WindowNotice): ReactNode =>
   notice.countdown === undefined ? notice.message : closesIn(notice.countdown);
 
-/** Message (text or countdown fragment) and icon for a window that has opened. */
-function day_difference(end: string, now: string): { message: ReactNode; icon: NoticeIcon } {
+/** Message (text or countdown fragment) and icon for a window that has opened; null without a readable end. */
+function day_difference(end: string, now: string): { message: ReactNode; icon: NoticeIcon } | null {
   const notice = windowEndNotice(end, now);
+  if (notice === null) return null;
   return { icon: notice.icon, message: drawMessage(notice) };
 }
 
@@ -111,9 +122,10 @@ function taskLockedDateMessage(message: ReactNode, icon: NoticeIcon): ReactNode 
   );
 }
 
-/** The reporting window notice for a task with both reporting dates. */
+/** The reporting window notice for a task with both reporting dates; nothing when either does not read. */
 function task_start(start: string, now: string, end: string): ReactNode {
   const notice = windowNotice(start, now, end);
+  if (notice === null) return null;
   return taskLockedDateMessage(drawMessage(notice), notice.icon);
 }
 
@@ -218,6 +230,7 @@ export const TaskHelpers = {
   Tasks_completed,
   /** The reporting window notice as data, for callers that draw it themselves. */
   windowNotice,
+  reportingDate,
 };
 
 const styles = StyleSheet.create({
