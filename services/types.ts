@@ -30,6 +30,7 @@ export interface AppColors {
 export interface Achievement {
   id?: number;
   name?: string;
+  title?: string;
   description?: string;
   image?: string;
   [field: string]: unknown;
