@@ -3,10 +3,63 @@ import { DeviceStorage, Keys } from './DeviceStorage';
 
 /** A failure that carries the service's answer (a status outside 200-299). */
 export class HttpAnswerError extends Error {
+  private body: Promise<string> | null = null;
+
   constructor(readonly answer: Response) {
     super(`HTTP ${answer.status}`);
     this.name = 'HttpAnswerError';
   }
+
+  /** The answer's body text, read once however often it is asked for ('' when it cannot be read). */
+  bodyText(): Promise<string> {
+    this.body ??= this.answer.text().catch(() => '');
+    return this.body;
+  }
+}
+
+/*
+ * Parse errors of success answers that the client raised itself, with what it read. The failure
+ * stays the parse error, but it is told apart by where the client put it, never by its class: a
+ * parse error raised under jest can come from another realm than the device's.
+ */
+const unreadableAnswers = new WeakMap<object, { status: number; text: string }>();
+
+/** How a request failed: the service refused it, answered something unreadable, or never answered. */
+export type Failure =
+  | {
+      kind: 'refused';
+      status: number;
+      /** The refusal's body text. */
+      text: string;
+      /** The body's `error` text when the body is a JSON record carrying one, else null. */
+      error: string | null;
+    }
+  | { kind: 'unreadable'; status: number; text: string }
+  | { kind: 'no-answer'; message: string };
+
+const errorField = (text: string): string | null => {
+  try {
+    const body: unknown = JSON.parse(text);
+    const error = body && typeof body === 'object' ? (body as { error?: unknown }).error : undefined;
+    return typeof error === 'string' ? error : null;
+  } catch {
+    return null;
+  }
+};
+
+/**
+ * The one classification of a failure of an `Api` call. Anything that is neither a refusal nor an
+ * unreadable success (a transport error, an aborted request, any other value) counts as no answer.
+ */
+export async function classifyFailure(failure: unknown): Promise<Failure> {
+  if (failure instanceof HttpAnswerError) {
+    const text = await failure.bodyText();
+    return { kind: 'refused', status: failure.answer.status, text, error: errorField(text) };
+  }
+  const unreadable =
+    typeof failure === 'object' && failure !== null ? unreadableAnswers.get(failure) : undefined;
+  if (unreadable) return { kind: 'unreadable', ...unreadable };
+  return { kind: 'no-answer', message: String(failure) };
 }
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
@@ -26,8 +79,16 @@ async function send<T>(url: string, method: 'GET' | 'POST', headers: Record<stri
     body: body === undefined ? undefined : JSON.stringify(body),
   });
   if (answer.status < 200 || answer.status > 299) throw new HttpAnswerError(answer);
-  // A success whose body is not JSON rejects with the parse error.
-  return (await answer.json()) as T;
+  // A success whose body is not JSON rejects with the parse error, noted as an unreadable answer.
+  const text = await answer.text();
+  try {
+    return JSON.parse(text) as T;
+  } catch (error) {
+    if (typeof error === 'object' && error !== null) {
+      unreadableAnswers.set(error, { status: answer.status, text });
+    }
+    throw error;
+  }
 }
 
 const backend = (path: string) => Settings.API_URL + path;
@@ -84,20 +145,8 @@ export function apiCatchErrors(setState: StateSetter, later: Later): (failure: u
     later(ERROR_SHOWN_MS, () => setState({ error: '' }));
   };
   return async (failure: unknown) => {
-    if (failure instanceof HttpAnswerError) {
-      let body: unknown;
-      try {
-        body = await failure.answer.json();
-      } catch {
-        body = undefined;
-      }
-      const error =
-        body && typeof body === 'object' && typeof (body as { error?: unknown }).error === 'string'
-          ? (body as { error: string }).error
-          : refusalText(failure.answer.status);
-      show(error);
-      return;
-    }
-    show(String(failure));
+    const failed = await classifyFailure(failure);
+    if (failed.kind === 'refused') show(failed.error ?? refusalText(failed.status));
+    else show(String(failure));
   };
 }

@@ -4,7 +4,7 @@ import { Settings } from '../../theme/config';
 import { clock } from '../../platform/clock';
 import { sync_offline_tasks } from '../offline/offlineSync';
 import { AppEvents } from '../Analytics';
-import { Api, HttpAnswerError } from '../Api';
+import { Api, classifyFailure } from '../Api';
 import { isDeviceConnected } from '../connectivity';
 import { DeviceStorage, Keys } from '../DeviceStorage';
 import { Paths } from '../endpoints';
@@ -30,9 +30,6 @@ import {
  * and never rejects; callers need not wait for it.
  */
 export type StoreAction = ThunkAction<Promise<void>, unknown, unknown, UnknownAction>;
-
-/** A success whose body is not JSON (the parse error may come from another realm in tests). */
-const isParseError = (error: unknown) => (error as { name?: unknown } | null)?.name === 'SyntaxError';
 
 const isRecord = (value: unknown): value is Record<string, unknown> =>
   typeof value === 'object' && value !== null && !Array.isArray(value);
@@ -69,7 +66,7 @@ export const getUserAction = (): StoreAction => async (dispatch) => {
   } catch (error) {
     // Only an answer of the backend signs the user out; a backend that cannot be reached (a
     // captive portal, a dropped link) is treated like no link, so nobody is signed out by it.
-    if (error instanceof HttpAnswerError || isParseError(error)) EventChannel.emit('userloadfailure');
+    if ((await classifyFailure(error)).kind !== 'no-answer') EventChannel.emit('userloadfailure');
     else useStoredCopy();
     return;
   }
