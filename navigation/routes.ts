@@ -13,7 +13,8 @@ export interface ChallengesParams {
 export type AuthStackParamList = {
   Welcome: undefined | Record<string, unknown>;
   ValidationCode: { email: string };
-  Register: { email: string };
+  /** `code` is the validated one-time code: the backend creates the account only with it. */
+  Register: { email: string; code: string };
 };
 
 /** The two tabs of a challenge with rewards; both screens read the challenge of their stack route. */

@@ -35,11 +35,13 @@ afterEach(async () => {
 afterAll(() => server.close());
 
 const wait = (ms: number) => act(() => jest.advanceTimersByTimeAsync(ms));
+/** The one-time code that the code screen validated and hands on. */
+const CODE = '204817365';
 const open = (email?: string) =>
   renderSignIn([
     { name: 'Welcome' },
     { name: 'ValidationCode', params: { email: email ?? '' } },
-    { name: 'Register', params: email === undefined ? undefined : { email } },
+    { name: 'Register', params: email === undefined ? undefined : { email, code: CODE } },
   ]);
 const input = (placeholder: string) => screen.getByPlaceholderText(placeholder);
 const type = (placeholder: string, text: string) => fireEvent.changeText(input(placeholder), text);
@@ -76,7 +78,14 @@ describe('Register', () => {
     await signUp();
     await wait(0);
     expect(sent).toEqual([
-      { first_name: 'Ann', last_name: 'Lee', phone: '+1 555 0100', email: 'new@example.org', invited_by },
+      {
+        first_name: 'Ann',
+        last_name: 'Lee',
+        phone: '+1 555 0100',
+        email: 'new@example.org',
+        invited_by,
+        code: CODE,
+      },
     ]);
   });
 
@@ -97,7 +106,16 @@ describe('Register', () => {
     await open(email);
     await signUp();
     await wait(0);
-    expect(sent).toEqual([{ first_name: '', last_name: '', phone: '', email: email ?? '', invited_by: '' }]);
+    expect(sent).toEqual([
+      {
+        first_name: '',
+        last_name: '',
+        phone: '',
+        email: email ?? '',
+        invited_by: '',
+        code: email === undefined ? '' : CODE,
+      },
+    ]);
   });
 
   it('moves the focus First Name, Last Name, Phone Number; the last submit key signs up', async () => {

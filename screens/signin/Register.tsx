@@ -64,6 +64,8 @@ export default function Register({ navigation, route }: Props) {
       phone: state.phone,
       email: state.email,
       invited_by: state.checked ? state.friend : '',
+      // The code that validated the address: the backend creates the account only with it.
+      code: route.params?.code ?? '',
     };
     patch({ wait_request: true });
     const clearSpinner = () => later(BUTTON_SPINNER_MS, () => patch({ wait_request: false }));

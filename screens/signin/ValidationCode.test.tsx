@@ -11,11 +11,16 @@ import { UNREADABLE_ANSWER } from './signInRules';
 import { renderSignIn } from './signInTestApp';
 
 const sent: unknown[] = [];
+const accounts: unknown[] = [];
 let answer: { body: JsonBodyType; status: number } = { body: 'ok', status: 200 };
 const server = setupServer(
   http.post(`${Settings.API_URL}validate-code`, async ({ request }) => {
     sent.push(await request.json());
     return HttpResponse.json(answer.body, { status: answer.status });
+  }),
+  http.post(`${Settings.API_URL}create-account`, async ({ request }) => {
+    accounts.push(await request.json());
+    return HttpResponse.json({ api_token: 'new-token' });
   }),
 );
 
@@ -24,6 +29,7 @@ beforeEach(() => jest.useFakeTimers());
 afterEach(async () => {
   jest.useRealTimers();
   sent.length = 0;
+  accounts.length = 0;
   answer = { body: 'ok', status: 200 };
   await DeviceStorage.removeItem(Keys.Token);
 });
@@ -62,6 +68,15 @@ describe('ValidationCode', () => {
     await validate();
     expect(await screen.findByPlaceholderText('First Name*')).toBeOnTheScreen();
     expect(await DeviceStorage.getItem(Keys.Token)).toBeNull();
+  });
+
+  it('hands the validated code on, and account creation sends it with the address', async () => {
+    await open('new@example.org');
+    await fireEvent.changeText(codeField(), '731904265');
+    await validate();
+    await fireEvent.press(await screen.findByRole('button', { name: 'Sign-up' }));
+    await wait(0);
+    expect(accounts).toEqual([expect.objectContaining({ email: 'new@example.org', code: '731904265' })]);
   });
 
   it('stores the token and waits for the write before it opens the start-up gate', async () => {

@@ -49,7 +49,7 @@ export default function ValidationCode({ navigation, route }: Props) {
       .then(async (answer) => {
         if (!later.mounted()) return;
         if (answer === 'ok') {
-          navigation.navigate('Register', { email });
+          navigation.navigate('Register', { email, code });
           clearSpinner();
           return;
         }
