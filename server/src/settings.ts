@@ -23,6 +23,11 @@ export interface Settings {
   partnerCredential?: string;
   /** Second secret of the partner lookup, sent in its body as `pass`. */
   partnerLookupPass?: string;
+  /**
+   * Base URL (ending in "/") of the partner service that account linking asks; the partner
+   * service of this server itself when unset.
+   */
+  partnerUrl?: string;
   /** Absolute base of the picture URLs; taken from each request's host when unset. */
   publicUrl?: string;
   /** Origins allowed by CORS; every origin when unset. */
@@ -76,6 +81,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: string[]): Process
       devLoginCode: nonEmpty(env.DEV_LOGIN_CODE),
       partnerCredential: nonEmpty(env.PARTNER_CREDENTIAL),
       partnerLookupPass: nonEmpty(env.PARTNER_LOOKUP_PASS),
+      partnerUrl: nonEmpty(env.PARTNER_URL),
       publicUrl: nonEmpty(env.PUBLIC_URL)?.replace(/\/+$/, ''),
       corsOrigins: cors
         ? cors

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
-import { E2E, FRIEND, startServer, type TestServer } from './helpers.ts';
+import { E2E, startServer, type TestServer } from './helpers.ts';
 
 // Test values only: the real ones come from the deployment's settings.
 const CREDENTIAL = Buffer.from('club-app:test-secret').toString('base64');
@@ -64,18 +64,20 @@ describe('account links', () => {
   });
   after(() => s.close());
 
-  it('links a partner account that exists, to one user only', async () => {
+  it('links a partner account that exists and has the user address, to one user only', async () => {
     assert.equal((await s.post('/api/connect-with-pelmora', { pelmora_id: 777 }, token)).status, 404);
-    assert.equal((await s.post('/api/connect-with-pelmora', { pelmora_id: 501 }, token)).status, 200);
-    assert.equal((await s.post('/api/me', undefined, token)).body.pelmora_id, 501);
-    const friend = await s.signIn(FRIEND);
-    assert.equal((await s.post('/api/connect-with-pelmora', { pelmora_id: '501' }, friend)).status, 409);
+    assert.equal((await s.post('/api/connect-with-pelmora', { pelmora_id: 501 }, token)).status, 403);
+    const runner = await s.signIn('runner63@example.com');
+    assert.equal((await s.post('/api/connect-with-pelmora', { pelmora_id: 563 }, runner)).status, 200);
+    assert.equal((await s.post('/api/me', undefined, runner)).body.pelmora_id, 563);
+    const taken = await s.signIn('taken64@example.com');
+    assert.equal((await s.post('/api/connect-with-pelmora', { pelmora_id: '564' }, taken)).status, 409);
   });
 
   it('looks up, previews and syncs a race-series account', async () => {
     const users = await s.post('/api/orrindale/user', { email: E2E }, token);
     assert.deepEqual(users.body, [{ '9001': 'E2E Runner' }]);
-    assert.equal((await s.post('/api/orrindale/user', { email: 'none@example.com' }, token)).status, 404);
+    assert.equal((await s.post('/api/orrindale/user', { email: 'none@example.com' }, token)).status, 403);
     const preview = await s.post('/api/orrindale/preview', { orrindale_user_id: '9001' }, token);
     assert.deepEqual(preview.body, [{ race_name: 'Half Marathon', event_name: 'Spring Classic' }]);
     assert.equal((await s.post('/api/orrindale/preview', { orrindale_user_id: '1' }, token)).status, 404);
