@@ -2,6 +2,45 @@
  * Every path of the backend and of the partner service, relative to its base URL. Screens take
  * their paths from here and never build path texts; ids are encoded.
  */
+import { Api } from './Api';
+import type {
+  BackgroundBody,
+  Challenge,
+  ChallengeBody,
+  ChallengeIdBody,
+  ChallengesBody,
+  CompletedTask,
+  CompleteMilestonesBody,
+  CompleteTaskAnswer,
+  CompleteTaskBody,
+  ConnectPartnerBody,
+  CreateAccountAnswer,
+  CreateAccountBody,
+  Friend,
+  InviteFriendBody,
+  NotificationCategory,
+  NotificationsBody,
+  PartnerAccount,
+  PartnerLookupBody,
+  PhotoBody,
+  PictureAnswer,
+  PushIdBody,
+  RaceRecord,
+  RaceSeriesIdBody,
+  RaceSeriesUser,
+  RaceSeriesUserBody,
+  RedeemRewardAnswer,
+  RequestCodeBody,
+  Reward,
+  ShippingAddressBody,
+  SyncTasksAnswer,
+  SyncTasksBody,
+  User,
+  ValidateCodeAnswer,
+  ValidateCodeBody,
+  VersionAnswer,
+} from './types';
+
 type Id = number | string;
 
 const id = (value: Id): string => encodeURIComponent(String(value));
@@ -41,3 +80,76 @@ export const Paths = {
 export const PartnerPaths = {
   userByEmail: 'user-by-email-2',
 } as const;
+
+/*
+ * One typed function per endpoint of the catalogue: each picks its verb, its token flavour and its
+ * answer type, so no caller does. A failure rejects with the client's failure (see classifyFailure).
+ */
+
+const { apiGet, apiGetToken, apiPost, apiPostToken, apiPostPelmora } = Api;
+
+/* Sign-in (open). */
+export const requestCode = (body: RequestCodeBody) => apiPost<unknown>(Paths.requestCode, body);
+export const validateCode = (body: ValidateCodeBody) => apiPost<ValidateCodeAnswer>(Paths.validateCode, body);
+export const createAccount = (body: CreateAccountBody) =>
+  apiPost<CreateAccountAnswer>(Paths.createAccount, body);
+
+/* Start-up and the user. */
+export const postPushId = (body: PushIdBody) => apiPostToken<unknown>(Paths.expoToken, body);
+export const getVersion = () => apiGet<VersionAnswer>(Paths.version);
+export const getMe = () => apiPostToken<User>(Paths.me);
+
+/* Challenges. */
+/** Signed in: the challenge list; with `{ includeTasks: true }` each challenge carries its tasks. */
+export const getChallenges = (body?: ChallengesBody) => apiPostToken<Challenge[]>(Paths.challenges, body);
+/** A guest's challenge list. */
+export const getOpenChallenges = () => apiGet<Challenge[]>(Paths.challenges);
+/** Signed in: one challenge; the task lists send the device's zone, the rewards screen nothing. */
+export const getChallenge = (challengeId: Id, body?: ChallengeBody) =>
+  apiPostToken<Challenge>(Paths.challenge(challengeId), body);
+/** A guest's view of one challenge. */
+export const getOpenChallenge = (challengeId: Id) => apiGet<Challenge>(Paths.challenge(challengeId));
+export const subscribe = (body: ChallengeIdBody) => apiPostToken<unknown>(Paths.subscribe, body);
+export const setChallengeNotifications = (challengeId: Id, body: NotificationsBody) =>
+  apiPostToken<unknown>(Paths.challengeNotificationSettings(challengeId), body);
+export const inviteFriend = (body: InviteFriendBody) => apiPostToken<unknown>(Paths.inviteFriend, body);
+
+/* Tasks. */
+export const getCompletedTasks = (body: ChallengeIdBody) =>
+  apiPostToken<CompletedTask[]>(Paths.completedTasks, body);
+export const completeTask = (taskId: Id, body: CompleteTaskBody) =>
+  apiPostToken<CompleteTaskAnswer>(Paths.completeTask(taskId), body);
+export const completeMilestones = (body: CompleteMilestonesBody) =>
+  apiPostToken<unknown>(Paths.completeMilestones, body);
+export const syncTasks = (body: SyncTasksBody) => apiPostToken<SyncTasksAnswer>(Paths.syncTasks, body);
+
+/* Rewards. */
+/** A guest's (or the home's) reward list of a challenge. */
+export const getRewardsOfChallenge = (challengeId: Id) =>
+  apiGet<Reward[]>(Paths.rewardsOfChallenge(challengeId));
+/** Signed in: the reward list of a challenge. */
+export const getRewards = (body: ChallengeIdBody) => apiPostToken<Reward[]>(Paths.rewards, body);
+export const redeemReward = (rewardId: Id) => apiPostToken<RedeemRewardAnswer>(Paths.redeemReward(rewardId));
+
+/* Profile and notification preferences. */
+export const getNotificationCategories = () => apiGet<NotificationCategory[]>(Paths.notificationCategories);
+export const setCategoryNotifications = (categoryId: Id, body: NotificationsBody) =>
+  apiPostToken<unknown>(Paths.categoryNotification(categoryId), body);
+export const updateProfile = (body: ShippingAddressBody) => apiPostToken<unknown>(Paths.updateProfile, body);
+export const uploadPhoto = (body: PhotoBody) => apiPostToken<PictureAnswer>(Paths.uploadPhoto, body);
+export const uploadBackground = (body: BackgroundBody) =>
+  apiPostToken<PictureAnswer>(Paths.uploadBackground, body);
+
+/* Partner and race-series account linking. */
+export const findPartnerAccount = (body: PartnerLookupBody) =>
+  apiPostPelmora<PartnerAccount>(PartnerPaths.userByEmail, body);
+export const connectWithPartner = (body: ConnectPartnerBody) =>
+  apiPostToken<unknown>(Paths.connectWithPartner, body);
+export const findRaceSeriesUsers = (body: RaceSeriesUserBody) =>
+  apiPostToken<RaceSeriesUser[]>(Paths.raceSeriesUser, body);
+export const previewRaceSeries = (body: RaceSeriesIdBody) =>
+  apiPostToken<RaceRecord[]>(Paths.raceSeriesPreview, body);
+export const syncRaceSeries = (body: RaceSeriesIdBody) => apiPostToken<unknown>(Paths.raceSeriesSync, body);
+
+/* Social. */
+export const getFriends = () => apiGetToken<Friend[]>(Paths.friends);

@@ -181,3 +181,187 @@ export interface Reward {
   name?: string;
   [field: string]: unknown;
 }
+
+/* Bodies and answers of the endpoint catalogue (services/endpoints.ts sends them). */
+
+/** Ids as they go into a path or a body: a number, or the decimal text a stored key holds. */
+export type RecordId = number | string;
+
+export interface RequestCodeBody {
+  email: string;
+}
+
+export interface ValidateCodeBody {
+  email: string;
+  code: string;
+}
+
+/** "ok": the code is right and the address has no account; otherwise a record with its token. */
+export type ValidateCodeAnswer = 'ok' | { token?: string; [field: string]: unknown };
+
+export interface CreateAccountBody {
+  first_name: string;
+  last_name: string;
+  phone: string;
+  email: string;
+  /** The inviting friend's address, or the empty text. */
+  invited_by: string;
+}
+
+export interface CreateAccountAnswer {
+  api_token?: string;
+  [field: string]: unknown;
+}
+
+export interface PushIdBody {
+  /** The device's push id as stored under `@UserID` (null when none is stored). */
+  token: string | null;
+}
+
+export interface ChallengesBody {
+  includeTasks: true;
+}
+
+export interface ChallengeBody {
+  /** The device's IANA time-zone name. */
+  timezone: string;
+}
+
+export interface ChallengeIdBody {
+  challenge_id: RecordId;
+}
+
+/** A task as `completed-tasks` answers it: with its category and when it was completed. */
+export interface CompletedTask extends Task {
+  category?: Omit<Category, 'tasks'>;
+  pivot?: {
+    /** "YYYY-MM-DD HH:mm:ss". */
+    created_at?: string;
+    points?: number;
+    [field: string]: unknown;
+  };
+}
+
+export interface CompleteTaskBody {
+  /** The position at completion; the empty text when no zone applied. */
+  user_lat: number | '';
+  user_lon: number | '';
+  /** The bonus flags as the card hands them over. */
+  bonus: unknown[] | null;
+}
+
+/** The `complete-task` answer (the completion record of an online completion). */
+export interface CompleteTaskAnswer {
+  status?: boolean;
+  pointsEarned?: number;
+  achievementsEarned?: Achievement[];
+  /** Shown when `status` is false. */
+  msg?: string;
+  [field: string]: unknown;
+}
+
+export interface CompleteMilestonesBody {
+  task_id: number;
+  milestones: unknown[];
+  milestones_timestamps?: EntryStamp[];
+}
+
+export interface SyncTasksBody {
+  /** The completion records of the offline queue, as stored. */
+  tasks: readonly object[];
+}
+
+export interface SyncTasksAnswer {
+  achievementsEarned?: Achievement[];
+  [field: string]: unknown;
+}
+
+export interface NotificationsBody {
+  notifications_enabled: boolean;
+}
+
+/** One entry of the `notification_category` answer. */
+export interface NotificationCategory {
+  id: number;
+  name?: string;
+  /** The category is available; one that is not shows "(Coming soon)". */
+  enabled?: boolean;
+  [field: string]: unknown;
+}
+
+export interface ShippingAddressBody {
+  shipping_address: string;
+  shipping_city: string;
+  shipping_state: string;
+  shipping_zip_code: string;
+}
+
+export interface PhotoBody {
+  /** Base64 image. */
+  photo: string;
+}
+
+export interface BackgroundBody {
+  /** Base64 image. */
+  background: string;
+}
+
+/** Answer of the picture uploads; the new picture's address is read. */
+export interface PictureAnswer {
+  photo?: string | null;
+  background?: string | null;
+  [field: string]: unknown;
+}
+
+/** The answer of `redeem-reward`: this text when the profile has no address; anything else is a success. */
+export const NO_ADDRESS_ANSWER = 'not address provided';
+export type RedeemRewardAnswer = typeof NO_ADDRESS_ANSWER | Record<string, unknown> | string | null;
+
+export interface PartnerLookupBody {
+  user_email: string;
+  /** The lookup pass (a deployment secret). */
+  pass: string;
+}
+
+export interface PartnerAccount {
+  id?: number;
+  [field: string]: unknown;
+}
+
+export interface ConnectPartnerBody {
+  pelmora_id: number | string;
+}
+
+export interface RaceSeriesUserBody {
+  email: string;
+}
+
+/** One entry of `orrindale/user`: its first member's key is the user's id, its value the name. */
+export type RaceSeriesUser = Record<string, string>;
+
+export interface RaceSeriesIdBody {
+  orrindale_user_id: string | number;
+}
+
+/** One race record of `orrindale/preview`. */
+export interface RaceRecord {
+  race_name?: string;
+  event_name?: string;
+  [field: string]: unknown;
+}
+
+export interface InviteFriendBody {
+  email: string;
+  /** The text stored under `@Program_id`. */
+  program_id: string;
+}
+
+/** One element of the `friends` answer. */
+export interface Friend {
+  id: number;
+  full_name?: string;
+  photo?: string | null;
+  background?: string | null;
+  first_reward_points?: number;
+  [field: string]: unknown;
+}
