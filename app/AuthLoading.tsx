@@ -5,10 +5,10 @@ import { useStore } from 'react-redux';
 
 import { useLater } from '../platform/useLater';
 import { Analytics } from '../services/Analytics';
-import { Api, apiCatchErrors } from '../services/Api';
+import { apiCatchErrors } from '../services/Api';
 import { isOnline } from '../services/connectivity';
 import { DeviceStorage, Keys } from '../services/DeviceStorage';
-import { Paths } from '../services/endpoints';
+import { getVersion, postPushId } from '../services/endpoints';
 import { RootState, useAppDispatch } from '../services/store';
 import { getChallengesAction, getConectivityAction, getUserAction } from '../services/store/actions';
 import type { User, VersionAnswer } from '../services/types';
@@ -85,10 +85,10 @@ export default function AuthLoading({ navigation }: Props) {
       const pushId = await DeviceStorage.getItem(Keys.UserID);
       if (!token) return go({ name: 'Auth' });
       if (!(await isOnline())) return go({ name: 'App' });
-      Api.apiPostToken(Paths.expoToken, { token: pushId }).catch(apiCatchErrors(ignoreState, later));
+      postPushId({ token: pushId }).catch(apiCatchErrors(ignoreState, later));
       let version: VersionAnswer;
       try {
-        version = await Api.apiGet<VersionAnswer>(Paths.version);
+        version = await getVersion();
       } catch {
         return; // Unreachable or refused: the gate keeps waiting.
       }

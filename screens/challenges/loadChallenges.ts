@@ -1,7 +1,6 @@
-import { Api } from '../../services/Api';
 import { isOnline } from '../../services/connectivity';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
-import { Paths } from '../../services/endpoints';
+import { getChallenges, getOpenChallenges, getVersion } from '../../services/endpoints';
 import type { Achievement, AppColors, Challenge, User, VersionAnswer } from '../../services/types';
 
 /** How many achievement pictures the home screen shows. */
@@ -76,8 +75,8 @@ export function splitChallenges(list: Challenge[]) {
 }
 
 async function loadSignedIn(currentUser: () => User): Promise<SignedInLoad> {
-  const version = await Api.apiGet<VersionAnswer>(Paths.version);
-  const list = listOf<Challenge>(await Api.apiPostToken<Challenge[]>(Paths.challenges));
+  const version = await getVersion();
+  const list = listOf<Challenge>(await getChallenges());
   const split = splitChallenges(list);
   const user = currentUser();
   await DeviceStorage.writeJSON(Keys.my_programs, split.my_programs);
@@ -93,8 +92,8 @@ async function loadSignedIn(currentUser: () => User): Promise<SignedInLoad> {
 }
 
 async function loadGuest(): Promise<GuestLoad> {
-  const list = listOf<Challenge>(await Api.apiGet<Challenge[]>(Paths.challenges));
-  const version = await Api.apiGet<VersionAnswer>(Paths.version);
+  const list = listOf<Challenge>(await getOpenChallenges());
+  const version = await getVersion();
   await DeviceStorage.setItem(Keys.user_total_points, '0');
   return { kind: 'guest', unsubscribed_programs: list, application_colors: colorsOf(version) };
 }

@@ -1,7 +1,6 @@
 import type { ChallengeRouteName } from '../../navigation/routes';
-import { Api } from '../../services/Api';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
-import { Paths } from '../../services/endpoints';
+import { getRewardsOfChallenge } from '../../services/endpoints';
 import type { Challenge, Reward } from '../../services/types';
 import { isOnline } from '../../services/connectivity';
 
@@ -62,7 +61,7 @@ export async function selectChallenge(
 
   let link: SelectionLink = { online: false };
   if (await isOnline(lowConnectivity)) {
-    const rewards = await Api.apiGet<Reward[]>(Paths.rewardsOfChallenge(challenge.id));
+    const rewards = await getRewardsOfChallenge(challenge.id);
     link = { online: true, rewards: Array.isArray(rewards) ? rewards : [] };
   }
   const route = requestedRoute(challenge, link);

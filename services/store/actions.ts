@@ -4,12 +4,12 @@ import { Settings } from '../../theme/config';
 import { clock } from '../../platform/clock';
 import { sync_offline_tasks } from '../offline/offlineSync';
 import { AppEvents } from '../Analytics';
-import { Api, classifyFailure } from '../Api';
+import { classifyFailure } from '../Api';
 import { isDeviceConnected } from '../connectivity';
 import { DeviceStorage, Keys } from '../DeviceStorage';
-import { Paths } from '../endpoints';
+import { getChallenges, getMe } from '../endpoints';
 import { EventChannel } from '../EventChannel';
-import type { Challenge, User } from '../types';
+import type { User } from '../types';
 import { timeProbe } from './probe';
 import {
   GET_CHALLENGES,
@@ -62,7 +62,7 @@ export const getUserAction = (): StoreAction => async (dispatch) => {
   }
   let user: User;
   try {
-    user = await Api.apiPostToken<User>(Paths.me);
+    user = await getMe();
   } catch (error) {
     // Only an answer of the backend signs the user out; a backend that cannot be reached (a
     // captive portal, a dropped link) is treated like no link, so nobody is signed out by it.
@@ -89,7 +89,7 @@ export const getChallengesAction = (): StoreAction => async (dispatch) => {
       return;
     }
     if (!(await isDeviceConnected())) return;
-    const list = await Api.apiPostToken<Challenge[]>(Paths.challenges, { includeTasks: true });
+    const list = await getChallenges({ includeTasks: true });
     await DeviceStorage.setItem(Keys.programs, JSON.stringify(list));
     dispatch(GET_CHALLENGES(list));
   } catch {
