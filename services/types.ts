@@ -33,6 +33,10 @@ export interface Achievement {
   title?: string;
   description?: string;
   image?: string;
+  /** Bonus points the achievement brought; shown when present and not zero. */
+  earning_points?: number | null;
+  /** The challenge it belongs to; its `name` and `score_label` are read. */
+  challenge?: { id?: number; name?: string; score_label?: string | null } | null;
   [field: string]: unknown;
 }
 
@@ -317,15 +321,15 @@ export interface PictureAnswer {
 export const NO_ADDRESS_ANSWER = 'not address provided';
 export type RedeemRewardAnswer = typeof NO_ADDRESS_ANSWER | Record<string, unknown> | string | null;
 
-export interface PartnerLookupBody {
-  user_email: string;
-  /** The lookup pass (a deployment secret). */
-  pass: string;
+/** `link-pelmora`: the address the user typed, which must be the signed-in one. */
+export interface LinkPartnerBody {
+  email: string;
 }
 
-export interface PartnerAccount {
-  id?: number;
-  [field: string]: unknown;
+export interface LinkPartnerAnswer {
+  status?: boolean;
+  pelmora_id?: number;
+  full_name?: string;
 }
 
 export interface ConnectPartnerBody {
