@@ -3,7 +3,8 @@ import type { ExpoConfig } from 'expo/config';
 /*
  * Deployment settings come from the environment at build time and reach the application through
  * `expo-constants` (see app/config.ts). Defaults point at the local reference backend; secrets
- * have no default.
+ * have no default. The partner service's URL and secrets are the backend's settings: the application
+ * never calls the partner service itself.
  */
 const env = process.env;
 
@@ -19,9 +20,6 @@ const config: ExpoConfig = {
   web: { name: 'divezovizaridurur', bundler: 'metro', output: 'single' },
   extra: {
     API_URL: env.API_URL ?? 'http://127.0.0.1:4010/api/',
-    PARTNER_URL: env.PARTNER_URL ?? 'http://127.0.0.1:4010/partner/',
-    PARTNER_CREDENTIAL: env.PARTNER_CREDENTIAL ?? '',
-    PARTNER_LOOKUP_PASS: env.PARTNER_LOOKUP_PASS ?? '',
     PROBE_URL: env.PROBE_URL ?? 'http://127.0.0.1:4010/generate_204',
     IOS_STORE_URL: env.IOS_STORE_URL ?? 'https://apps.apple.com/app/id0000000000',
     ANDROID_STORE_URL:

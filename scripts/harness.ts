@@ -59,7 +59,6 @@ export function buildWebExport(
       ...extraEnv,
       CI: '1',
       API_URL: `${base}/api/`,
-      PARTNER_URL: `${base}/partner/`,
       PROBE_URL: `${base}/generate_204`,
     },
   });

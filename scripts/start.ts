@@ -14,6 +14,7 @@ const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
 
 async function main(): Promise<void> {
   // Development secrets are made per start unless the environment gives them; none lives in the source.
+  // The partner secrets go to the backend only: the application never holds them.
   const loginCode = process.env.DEV_LOGIN_CODE ?? String(randomInt(10000, 100000));
   const partnerCredential =
     process.env.PARTNER_CREDENTIAL ?? Buffer.from(`dev:${randomBytes(6).toString('hex')}`).toString('base64');
@@ -39,10 +40,7 @@ async function main(): Promise<void> {
       ...process.env,
       BROWSER: 'none',
       API_URL: `${backend.url}/api/`,
-      PARTNER_URL: `${backend.url}/partner/`,
       PROBE_URL: `${backend.url}/generate_204`,
-      PARTNER_CREDENTIAL: partnerCredential,
-      PARTNER_LOOKUP_PASS: partnerLookupPass,
     },
   });
 

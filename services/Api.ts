@@ -93,7 +93,10 @@ async function send<T>(url: string, method: 'GET' | 'POST', headers: Record<stri
 
 const backend = (path: string) => Settings.API_URL + path;
 
-/** The one client of the backend and of the partner service. Holds no state. */
+/**
+ * The one client of the backend. Holds no state. The partner service is asked by the backend
+ * (`link-pelmora`), never by the application, so no partner secret ships with it.
+ */
 export const Api = {
   apiGet<T = unknown>(path: string): Promise<T> {
     return send<T>(backend(path), 'GET', JSON_HEADERS);
@@ -106,17 +109,6 @@ export const Api = {
   },
   async apiPostToken<T = unknown>(path: string, body?: Body): Promise<T> {
     return send<T>(backend(path), 'POST', await tokenHeaders(), body);
-  },
-  apiPostPelmora<T = unknown>(path: string, body?: Body): Promise<T> {
-    return send<T>(
-      Settings.PARTNER_URL + path,
-      'POST',
-      {
-        Authorization: `Basic ${Settings.PARTNER_CREDENTIAL}`,
-        ...JSON_HEADERS,
-      },
-      body,
-    );
   },
 };
 

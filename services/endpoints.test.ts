@@ -29,9 +29,8 @@ beforeEach(async () => {
 });
 afterAll(() => server.close());
 
-type Auth = 'open' | 'token' | 'partner';
+type Auth = 'open' | 'token';
 const B = Settings.API_URL;
-const P = Settings.PARTNER_URL;
 
 /* Every endpoint of the catalogue: the call, then the request it must make. */
 const catalogue: [string, () => Promise<unknown>, 'GET' | 'POST', string, Auth, object | null][] = [
@@ -209,12 +208,12 @@ const catalogue: [string, () => Promise<unknown>, 'GET' | 'POST', string, Auth, 
     { background: 'BBBB' },
   ],
   [
-    'findPartnerAccount',
-    () => E.findPartnerAccount({ user_email: 'a@b.c', pass: 'p' }),
+    'linkPartnerAccount',
+    () => E.linkPartnerAccount({ email: 'a@b.c' }),
     'POST',
-    `${P}user-by-email-2`,
-    'partner',
-    { user_email: 'a@b.c', pass: 'p' },
+    `${B}link-pelmora`,
+    'token',
+    { email: 'a@b.c' },
   ],
   [
     'connectWithPartner',
@@ -254,8 +253,6 @@ const catalogue: [string, () => Promise<unknown>, 'GET' | 'POST', string, Auth, 
 const expectedAuth: Record<Auth, string | null> = {
   open: null,
   token: 'Bearer tok-9',
-  // Header values are trimmed, so an empty credential reads as "Basic".
-  partner: `Basic ${Settings.PARTNER_CREDENTIAL}`.trim(),
 };
 
 it.each(catalogue)(

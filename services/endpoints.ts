@@ -2,7 +2,7 @@
  * Every path of the backend and of the partner service, relative to its base URL. Screens take
  * their paths from here and never build path texts; ids are encoded.
  */
-import { Api } from './Api';
+import { Api, type RequestOptions } from './Api';
 import type {
   BackgroundBody,
   Challenge,
@@ -20,8 +20,8 @@ import type {
   InviteFriendBody,
   NotificationCategory,
   NotificationsBody,
-  PartnerAccount,
-  PartnerLookupBody,
+  LinkPartnerAnswer,
+  LinkPartnerBody,
   PhotoBody,
   PictureAnswer,
   PushIdBody,
@@ -69,6 +69,7 @@ export const Paths = {
   uploadPhoto: 'upload-photo',
   uploadBackground: 'upload-background',
   connectWithPartner: 'connect-with-pelmora',
+  linkPartner: 'link-pelmora',
   raceSeriesUser: 'orrindale/user',
   raceSeriesSync: 'orrindale/sync',
   raceSeriesPreview: 'orrindale/preview',
@@ -76,17 +77,12 @@ export const Paths = {
   friends: 'friends',
 } as const;
 
-/** Paths of the partner running-club service. */
-export const PartnerPaths = {
-  userByEmail: 'user-by-email-2',
-} as const;
-
 /*
  * One typed function per endpoint of the catalogue: each picks its verb, its token flavour and its
  * answer type, so no caller does. A failure rejects with the client's failure (see classifyFailure).
  */
 
-const { apiGet, apiGetToken, apiPost, apiPostToken, apiPostPelmora } = Api;
+const { apiGet, apiGetToken, apiPost, apiPostToken } = Api;
 
 /* Sign-in (open). */
 export const requestCode = (body: RequestCodeBody) => apiPost<unknown>(Paths.requestCode, body);
@@ -119,9 +115,10 @@ export const getCompletedTasks = (body: ChallengeIdBody) =>
   apiPostToken<CompletedTask[]>(Paths.completedTasks, body);
 export const completeTask = (taskId: Id, body: CompleteTaskBody) =>
   apiPostToken<CompleteTaskAnswer>(Paths.completeTask(taskId), body);
-export const completeMilestones = (body: CompleteMilestonesBody) =>
-  apiPostToken<unknown>(Paths.completeMilestones, body);
-export const syncTasks = (body: SyncTasksBody) => apiPostToken<SyncTasksAnswer>(Paths.syncTasks, body);
+export const completeMilestones = (body: CompleteMilestonesBody, options?: RequestOptions) =>
+  apiPostToken<unknown>(Paths.completeMilestones, body, options);
+export const syncTasks = (body: SyncTasksBody, options?: RequestOptions) =>
+  apiPostToken<SyncTasksAnswer>(Paths.syncTasks, body, options);
 
 /* Rewards. */
 /** A guest's (or the home's) reward list of a challenge. */
@@ -141,8 +138,9 @@ export const uploadBackground = (body: BackgroundBody) =>
   apiPostToken<PictureAnswer>(Paths.uploadBackground, body);
 
 /* Partner and race-series account linking. */
-export const findPartnerAccount = (body: PartnerLookupBody) =>
-  apiPostPelmora<PartnerAccount>(PartnerPaths.userByEmail, body);
+/** The backend looks the partner account of the user's own address up and links it. */
+export const linkPartnerAccount = (body: LinkPartnerBody) =>
+  apiPostToken<LinkPartnerAnswer>(Paths.linkPartner, body);
 export const connectWithPartner = (body: ConnectPartnerBody) =>
   apiPostToken<unknown>(Paths.connectWithPartner, body);
 export const findRaceSeriesUsers = (body: RaceSeriesUserBody) =>

@@ -4,12 +4,6 @@ import Constants from 'expo-constants';
 export interface AppSettings {
   /** Backend base URL, ends in "/". */
   API_URL: string;
-  /** Partner running-club service base URL, ends in "/". */
-  PARTNER_URL: string;
-  /** HTTP Basic credential of the partner service (Base64 of user:password). Secret. */
-  PARTNER_CREDENTIAL: string;
-  /** Second secret sent with the partner account lookup. */
-  PARTNER_LOOKUP_PASS: string;
   /** URL that answers an empty 204; the connectivity probe requests it. */
   PROBE_URL: string;
   IOS_STORE_URL: string;
@@ -22,9 +16,6 @@ export interface AppSettings {
 
 const DEFAULTS: AppSettings = {
   API_URL: 'http://127.0.0.1:4010/api/',
-  PARTNER_URL: 'http://127.0.0.1:4010/partner/',
-  PARTNER_CREDENTIAL: '',
-  PARTNER_LOOKUP_PASS: '',
   PROBE_URL: 'http://127.0.0.1:4010/generate_204',
   IOS_STORE_URL: '',
   ANDROID_STORE_URL: '',
