@@ -8,6 +8,7 @@ import { DeviceStorage, Keys } from '../services/DeviceStorage';
 import { createAppStore } from '../services/store';
 import AppNavigation from './AppNavigation';
 import { Colors } from '../theme/Colors';
+import { AchievementSheet } from '../ui/AchievementSheet';
 import { ConnectionRestoredSheet, OfflineFeatureSheet } from '../ui/notices';
 import { useRootSheets } from './useRootSheets';
 
@@ -51,8 +52,11 @@ export default function RootApp() {
           <AppNavigation />
           <OfflineFeatureSheet visible={sheets.modal} closeModal={sheets.closeModal} />
           <ConnectionRestoredSheet visible={sheets.modal_points} closeModal={sheets.closeModalPoints} />
-          {/* AchievementSheet: drawn here with visible={sheets.modal_achievement},
-              achievements={sheets.achievementsEarned} and closeModal={sheets.closeModalAchievement}. */}
+          <AchievementSheet
+            visible={sheets.modal_achievement}
+            achievementsEarned={sheets.achievementsEarned}
+            closeModal={sheets.closeModalAchievement}
+          />
         </GestureHandlerRootView>
       </SafeAreaProvider>
     </Provider>

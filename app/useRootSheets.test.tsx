@@ -1,9 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import { Pressable, Text } from 'react-native';
 
 import { DeviceStorage, Keys } from '../services/DeviceStorage';
 import { EventChannel } from '../services/EventChannel';
+import { AchievementSheet } from '../ui/AchievementSheet';
+import { CONNECTION_RESTORED_TEXT, ConnectionRestoredSheet } from '../ui/notices/ConnectionRestoredSheet';
 import { onIds } from './RootApp';
 import { SHEET_GAP_MS, useRootSheets } from './useRootSheets';
 
@@ -107,6 +109,56 @@ describe('the root sheets', () => {
     await view.unmount();
     await pass(SHEET_GAP_MS * 3);
     expect(await AsyncStorage.getItem('@Achievements_Earned')).toBe('[{"id":2}]');
+  });
+});
+
+/** The root's binding of its last two sheets to the hook, as the root draws them. */
+function RootAchievements() {
+  const sheets = useRootSheets();
+  return (
+    <>
+      <ConnectionRestoredSheet visible={sheets.modal_points} closeModal={sheets.closeModalPoints} />
+      <AchievementSheet
+        visible={sheets.modal_achievement}
+        achievementsEarned={sheets.achievementsEarned}
+        closeModal={sheets.closeModalAchievement}
+      />
+    </>
+  );
+}
+
+describe('the root achievement sheet', () => {
+  beforeEach(async () => {
+    jest.useFakeTimers({ now: Date.UTC(2024, 6, 2, 12) });
+    await AsyncStorage.clear();
+    EventChannel.reset();
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('shows the achievements stored by an upload, without a challenge line to share, and forgets them on Close', async () => {
+    const earned = [
+      { id: 4, title: 'Early bird', description: 'Before six', challenge: { name: 'Spring Walk' } },
+      { id: 5, title: 'Night owl', description: 'After ten' },
+    ];
+    await AsyncStorage.setItem('@Achievements_Earned', JSON.stringify(earned));
+    await render(<RootAchievements />);
+    await act(() => EventChannel.emit('message_points'));
+    await pass(1000);
+    await fireEvent.press(screen.getByText(CONNECTION_RESTORED_TEXT));
+    await pass(SHEET_GAP_MS * 2 + 1000);
+
+    expect(screen.getByText('Congratulations!')).toBeOnTheScreen();
+    expect(screen.getByText('Earned 2 achievements')).toBeOnTheScreen();
+    expect(screen.getByText('Early bird')).toBeOnTheScreen();
+    expect(screen.getByText('Spring Walk')).toBeOnTheScreen();
+    expect(screen.getAllByText('2024-07-02').length).toBeGreaterThan(0);
+    const picture = screen.getByTestId('achievement-share-picture', { includeHiddenElements: true });
+    expect(within(picture).queryByText('Challenge', { includeHiddenElements: true })).toBeNull();
+
+    await fireEvent.press(screen.getByText('Close'));
+    await pass(1000);
+    expect(screen.queryByText('Early bird')).toBeNull();
+    expect(await AsyncStorage.getItem('@Achievements_Earned')).toBeNull();
   });
 });
 
