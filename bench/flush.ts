@@ -15,6 +15,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
 
+import { completionRecord, cumulativeRecord, milestoneRecord } from '../testing/builders';
+
 const ROOT = path.resolve(__dirname, '..');
 const COMPLETIONS = 1000;
 const CHECKLISTS = 200;
@@ -155,16 +157,6 @@ function startServer() {
   );
 }
 
-const completion = (id: number) => ({
-  id,
-  bonus: null,
-  user_lat: '',
-  user_lon: '',
-  milestones: null,
-  date: '2024-05-01 10:00:00',
-  timestap: [],
-});
-
 async function main() {
   const dir = mkdtempSync(path.join(tmpdir(), 'bench-flush-'));
   const backend = await startServer();
@@ -174,16 +166,9 @@ async function main() {
     const { DeviceStorage, Keys } = upload;
 
     const expected = new Set<string>();
-    const completions = Array.from({ length: COMPLETIONS }, (_, i) => completion(i + 1));
-    const checklists = Array.from({ length: CHECKLISTS }, (_, i) => ({
-      id: 2001 + i,
-      milestones: [1, 0, 1],
-    }));
-    const cumulatives = Array.from({ length: CUMULATIVES }, (_, i) => ({
-      id: 3001 + i,
-      milestones: [2, 0, 3],
-      timestap: [{ value: 2, reported_on: '2024-05-01 :: 09:00 AM', timezone: 'UTC' }],
-    }));
+    const completions = Array.from({ length: COMPLETIONS }, (_, i) => completionRecord(i + 1));
+    const checklists = Array.from({ length: CHECKLISTS }, (_, i) => milestoneRecord(2001 + i));
+    const cumulatives = Array.from({ length: CUMULATIVES }, (_, i) => cumulativeRecord(3001 + i));
     completions.forEach((r) => expected.add(`completion:${r.id}`));
     [...checklists, ...cumulatives].forEach((r) =>
       expected.add(`progress:${r.id}:${JSON.stringify(r.milestones)}`),
