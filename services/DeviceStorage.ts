@@ -135,7 +135,22 @@ function updateQueue<T>(key: QueueKey, change: (records: T[]) => T[]): Promise<T
   });
 }
 
+/** Removes every corrupt queue text that was kept aside (see backupKeyFor). */
+async function removeQueueBackups(): Promise<void> {
+  const queues: string[] = [
+    Keys.Tasks_completed,
+    Keys.Tasks_with_milestones_completed,
+    Keys.Tasks_with_cumulative_completed,
+    Keys.Tasks_refused,
+  ];
+  const backups = (await AsyncStorage.getAllKeys()).filter((key) =>
+    queues.some((queue) => key.startsWith(`${queue}_corrupt_`)),
+  );
+  if (backups.length > 0) await AsyncStorage.multiRemove(backups);
+}
+
 export const DeviceStorage = {
+  removeQueueBackups,
   getItem,
   setItem,
   removeItem,
