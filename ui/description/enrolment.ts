@@ -1,6 +1,6 @@
-import { Api, apiCatchErrors } from '../../services/Api';
-import { Paths } from '../../services/endpoints';
+import { inviteFriend as postInvitation, subscribe } from '../../services/endpoints';
 import { EventChannel } from '../../services/EventChannel';
+import { failureMessage } from '../failureMessage';
 
 /*
  * The two requests of the description card: the free enrolment (POST `subscribe`) and the
@@ -13,25 +13,13 @@ export type JoinOutcome = { kind: 'joined' } | { kind: 'failed'; error: string }
 /** How an invitation ended; `error` is the text to show. */
 export type InviteOutcome = { kind: 'sent' } | { kind: 'failed'; error: string };
 
-/** The text the shared failure handler shows for `failure` (the server's `error` text, or the transport's). */
-export async function failureMessage(failure: unknown): Promise<string> {
-  let message = '';
-  await apiCatchErrors(
-    (change) => {
-      if (change.error) message = change.error;
-    },
-    () => undefined,
-  )(failure);
-  return message || 'Something went wrong. Please try again.';
-}
-
 /**
  * Joins a challenge. On success the open screens are told to reload (`uploadInfo`,
  * `uploadChallengesInfo`), so the reloaded record shows the challenge as joined.
  */
 export async function joinChallenge(challengeId: number): Promise<JoinOutcome> {
   try {
-    await Api.apiPostToken(Paths.subscribe, { challenge_id: challengeId });
+    await subscribe({ challenge_id: challengeId });
   } catch (failure) {
     return { kind: 'failed', error: await failureMessage(failure) };
   }
@@ -46,7 +34,7 @@ export async function joinChallenge(challengeId: number): Promise<JoinOutcome> {
  */
 export async function inviteFriend(email: string, programId: number): Promise<InviteOutcome> {
   try {
-    await Api.apiPostToken(Paths.inviteFriend, { email, program_id: String(programId) });
+    await postInvitation({ email, program_id: String(programId) });
   } catch (failure) {
     return { kind: 'failed', error: await failureMessage(failure) };
   }
