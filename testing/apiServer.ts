@@ -2,7 +2,7 @@
  * The msw server on the backend's base URL. A test file that uses it needs the docblock
  * `@jest-environment-options {"customExportConditions": ["node","require","default"]}`.
  *
- *   const api = useApiServer(answer.get('version', VERSION), answer.post('me', USER));
+ *   const api = setUpApiServer(answer.get('version', VERSION), answer.post('me', USER));
  *   api.use(answer.post('challenges', { error: 'down' }, 500));   // for one test
  *   expect(api.requests).toEqual(['GET version', 'POST me']);
  */
@@ -49,7 +49,7 @@ export interface ApiServer {
  * Starts the msw server for the test file with `handlers`; requests that no handler answers fail
  * the test. Requests and bodies are recorded and cleared before every test.
  */
-export function useApiServer(...handlers: HttpHandler[]): ApiServer {
+export function setUpApiServer(...handlers: HttpHandler[]): ApiServer {
   const server = setupServer(...handlers);
   const api: ApiServer = {
     server,

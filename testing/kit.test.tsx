@@ -9,9 +9,9 @@ import { useLater } from '../platform/useLater';
 import { isOnline, useNetworkReports } from '../services/connectivity';
 import { getVersion } from '../services/endpoints';
 import { GET_CONECTIVITY, SLOW_LINK, useAppSelector } from '../services/store';
-import { answer, useApiServer } from './apiServer';
+import { answer, setUpApiServer } from './apiServer';
 import { challenge, completionRecord, joined, user, VERSION } from './builders';
-import { useNetworkFake } from './netInfo';
+import { setUpNetworkFake } from './netInfo';
 import { renderScreen } from './renderScreen';
 import { settle } from './settle';
 
@@ -37,8 +37,8 @@ function ProbeScreen({ route }: { navigation: unknown; route: { params?: { label
   );
 }
 
-const api = useApiServer(answer.get('version', VERSION));
-const network = useNetworkFake();
+const api = setUpApiServer(answer.get('version', VERSION));
+const network = setUpNetworkFake();
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());

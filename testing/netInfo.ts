@@ -3,7 +3,7 @@
  * report, every subscriber hears each report, and one that subscribes later hears the last one at
  * once (as the platform does).
  *
- *   const network = useNetworkFake();          // connected until told otherwise
+ *   const network = setUpNetworkFake();          // connected until told otherwise
  *   await network.report({ isConnected: false }); // inside act
  */
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
@@ -23,7 +23,7 @@ export interface NetworkFake {
 }
 
 /** Installs the fake before every test of the file; `initial` is the query's first answer. */
-export function useNetworkFake(initial: Report | null = { isConnected: true }): NetworkFake {
+export function setUpNetworkFake(initial: Report | null = { isConnected: true }): NetworkFake {
   let listeners: ((state: NetInfoState) => void)[] = [];
   let last: NetInfoState | null = null;
   let removedCount = 0;
