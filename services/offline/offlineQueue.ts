@@ -96,6 +96,24 @@ export function saveCumulativeLocally(
   });
 }
 
+/**
+ * Replaces a cumulative task's record with what `next` makes of the record stored at this moment
+ * (`undefined` when none), under the queue's lock, so a writer can merge with entries that were
+ * queued since it last looked. Answers the record written.
+ */
+export async function updateCumulativeLocally(
+  taskId: number,
+  next: (stored: CumulativeRecord | undefined) => Omit<CumulativeRecord, 'id'>,
+): Promise<CumulativeRecord> {
+  let written: CumulativeRecord | undefined;
+  await DeviceStorage.updateQueue<CumulativeRecord>(Keys.Tasks_with_cumulative_completed, (records) => {
+    const stored = records.find((r) => r.id === taskId);
+    written = { id: taskId, ...next(stored) };
+    return [...records.filter((r) => r.id !== taskId), written];
+  });
+  return written!;
+}
+
 /** Reads a queue's records; an absent or corrupt queue is empty (a corrupt text is kept aside). */
 export function readQueue<R>(key: QueueKey): Promise<R[]> {
   return DeviceStorage.readQueue<R>(key);
