@@ -183,6 +183,17 @@ export interface Challenge {
 export interface Reward {
   id: number;
   name?: string;
+  title?: string;
+  image?: string | null;
+  description?: string | null;
+  /** What redeeming it costs, in the challenge's points. */
+  points?: number;
+  /** 0: an ordinary reward shipped to the profile address; any other value: claimed on a web page. */
+  is_special?: number;
+  can_claim_free?: boolean;
+  claim_url_free?: string | null;
+  can_claim_paid?: boolean;
+  claim_url_paid?: string | null;
   [field: string]: unknown;
 }
 
