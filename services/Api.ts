@@ -62,6 +62,11 @@ export async function classifyFailure(failure: unknown): Promise<Failure> {
   return { kind: 'no-answer', message: String(failure) };
 }
 
+/** What a caller may add to one request: a signal that aborts it (an aborted request has no answer). */
+export interface RequestOptions {
+  signal?: AbortSignal;
+}
+
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type Body = object;
 
@@ -72,11 +77,18 @@ async function tokenHeaders(): Promise<Record<string, string>> {
   return { Authorization: `Bearer ${token}`, ...JSON_HEADERS, 'Cache-Control': 'no-cache' };
 }
 
-async function send<T>(url: string, method: 'GET' | 'POST', headers: Record<string, string>, body?: Body) {
+async function send<T>(
+  url: string,
+  method: 'GET' | 'POST',
+  headers: Record<string, string>,
+  body?: Body,
+  options: RequestOptions = {},
+) {
   const answer = await fetch(url, {
     method,
     headers,
     body: body === undefined ? undefined : JSON.stringify(body),
+    signal: options.signal,
   });
   if (answer.status < 200 || answer.status > 299) throw new HttpAnswerError(answer);
   // A success whose body is not JSON rejects with the parse error, noted as an unreadable answer.
@@ -107,8 +119,8 @@ export const Api = {
   apiPost<T = unknown>(path: string, body?: Body): Promise<T> {
     return send<T>(backend(path), 'POST', JSON_HEADERS, body);
   },
-  async apiPostToken<T = unknown>(path: string, body?: Body): Promise<T> {
-    return send<T>(backend(path), 'POST', await tokenHeaders(), body);
+  async apiPostToken<T = unknown>(path: string, body?: Body, options?: RequestOptions): Promise<T> {
+    return send<T>(backend(path), 'POST', await tokenHeaders(), body, options);
   },
 };
 

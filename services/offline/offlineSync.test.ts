@@ -19,6 +19,7 @@ import {
   type RefusedRecord,
 } from './offlineQueue';
 import { ALREADY_COMPLETED, SYNC_BATCH, sync_offline_tasks, Tasks_completed } from './offlineSync';
+import { NOT_A_RECORD } from './readDoor';
 
 /* A small backend: idempotent completions, per-record answers, and answers that can be held back. */
 interface Received {
@@ -36,6 +37,8 @@ const backend = {
   completed: new Map<number, number>(),
   /** Task ids whose completion the server refuses for good. */
   refuseTasks: new Set<number>(),
+  /** Task ids whose presence makes the server refuse the whole `sync-tasks` request (422). */
+  poisonTasks: new Set<number>(),
   /** Status to answer per `complete-milestones` task id. */
   progressStatus: new Map<number, number>(),
   syncStatus: 200,
@@ -48,6 +51,7 @@ const backend = {
     this.received = [];
     this.completed = new Map();
     this.refuseTasks = new Set();
+    this.poisonTasks = new Set();
     this.progressStatus = new Map();
     this.syncStatus = 200;
     this.withResults = true;
@@ -75,6 +79,8 @@ const server = setupServer(
     const body = (await request.json()) as Received['body'];
     arrive({ path: 'complete-milestones', body });
     if (backend.hold) await backend.hold;
+    if (!Number.isInteger(body.task_id) || !Array.isArray(body.milestones))
+      return HttpResponse.json({ error: 'The task id is invalid.' }, { status: 422 });
     const status = backend.progressStatus.get(body.task_id!) ?? 200;
     if (status !== 200) return HttpResponse.json({ error: `refused ${body.task_id}` }, { status });
     return HttpResponse.json({ status: true });
@@ -84,6 +90,13 @@ const server = setupServer(
     arrive({ path: 'sync-tasks', body });
     if (backend.syncStatus !== 200)
       return HttpResponse.json({ error: 'down' }, { status: backend.syncStatus });
+    const tasks = body.tasks as unknown[];
+    if (
+      !tasks.every((t) => typeof t === 'object' && t !== null && Number.isInteger((t as { id?: unknown }).id))
+    )
+      return HttpResponse.json({ error: 'The tasks field is invalid.' }, { status: 422 });
+    const poisoned = body.tasks!.find(({ id }) => backend.poisonTasks.has(id));
+    if (poisoned) return HttpResponse.json({ error: `Task ${poisoned.id} is not valid.` }, { status: 422 });
     // The server commits first; a held answer may never reach the device.
     const results = body.tasks!.map(({ id }) => {
       if (backend.refuseTasks.has(id))
@@ -185,15 +198,42 @@ describe('the flush, in order', () => {
     ]);
   });
 
-  it('holds the completions back in a flush whose cumulative upload failed', async () => {
+  it.each([
+    { outcome: 'failed on the way', status: 503, cumulativeLeft: [cumulative(7)], refused: [] as number[] },
+    { outcome: 'was refused for good', status: 422, cumulativeLeft: null, refused: [7] },
+  ])(
+    'holds back only the completion of the task whose amounts $outcome; the others go',
+    async ({ status, cumulativeLeft, refused }) => {
+      backend.progressStatus.set(7, status);
+      await store(Keys.Tasks_with_cumulative_completed, [cumulative(7), cumulative(8)]);
+      await store(Keys.Tasks_completed, [completion(1), completion(7), completion(8)]);
+      await sync_offline_tasks();
+
+      expect(paths()).toEqual(['complete-milestones', 'complete-milestones', 'sync-tasks']);
+      expect(sentCompletions()).toEqual([1, 8]);
+      expect(await stored(Keys.Tasks_with_cumulative_completed)).toEqual(cumulativeLeft);
+      expect(await stored(Keys.Tasks_completed)).toEqual([completion(7)]);
+      const aside = (await stored<RefusedRecord>(Keys.Tasks_refused)) ?? [];
+      expect(aside.map((r) => (r.record as { id: number }).id)).toEqual(refused);
+
+      // Once the amounts were settled, the held completion goes with the next flush.
+      backend.progressStatus.clear();
+      backend.received = [];
+      await sync_offline_tasks();
+      expect(sentCompletions()).toEqual([7]);
+      expect(await stored(Keys.Tasks_completed)).toBeNull();
+    },
+  );
+
+  it('sends no completion in a flush whose only cumulative upload failed for its own task', async () => {
     backend.progressStatus.set(7, 503);
     await store(Keys.Tasks_with_cumulative_completed, [cumulative(7)]);
-    await store(Keys.Tasks_completed, [completion(1)]);
+    await store(Keys.Tasks_completed, [completion(7)]);
     await sync_offline_tasks();
 
     expect(paths()).toEqual(['complete-milestones']);
     expect(await stored(Keys.Tasks_with_cumulative_completed)).toEqual([cumulative(7)]);
-    expect(await stored(Keys.Tasks_completed)).toEqual([completion(1)]);
+    expect(await stored(Keys.Tasks_completed)).toEqual([completion(7)]);
     expect(events).toEqual([]);
   });
 
@@ -405,6 +445,133 @@ describe('the flush under faults', () => {
     expect(await freshStorage.getItem(Keys.Tasks_completed)).toBeNull();
     expect(await freshStorage.getItem(Keys.Tasks_with_milestones_completed)).toBeNull();
     expect(await freshStorage.getItem(Keys.Tasks_refused)).toBeNull();
+  });
+});
+
+describe('the read door and narrowed refusals', () => {
+  it.each([
+    {
+      queue: 'completion',
+      key: Keys.Tasks_completed,
+      entries: [null, completion(1), 5, { bonus: null }, 'text', [1], completion(2), { id: '3' }],
+      sent: () => sentCompletions(),
+      expected: [1, 2],
+      notRecords: [null, 5, { bonus: null }, 'text', [1], { id: '3' }],
+    },
+    {
+      queue: 'checklist',
+      key: Keys.Tasks_with_milestones_completed,
+      entries: [null, milestone(3), { id: 4 }, 7, milestone(5)],
+      sent: () => backend.received.map((r) => r.body.task_id),
+      expected: [3, 5],
+      notRecords: [null, { id: 4 }, 7],
+    },
+    {
+      queue: 'cumulative',
+      key: Keys.Tasks_with_cumulative_completed,
+      entries: [cumulative(7), null, { milestones: [1] }],
+      sent: () => backend.received.map((r) => r.body.task_id),
+      expected: [7],
+      notRecords: [null, { milestones: [1] }],
+    },
+  ])(
+    'entries of the $queue queue that are not records are set aside before anything is sent',
+    async ({ key, entries, sent, expected, notRecords }) => {
+      await store(key, entries);
+      await sync_offline_tasks();
+
+      expect(sent()).toEqual(expected);
+      expect(await stored(key)).toBeNull();
+      const aside = (await stored<RefusedRecord>(Keys.Tasks_refused)) ?? [];
+      expect(aside.map((r) => r.record)).toEqual(notRecords);
+      aside.forEach((r) => {
+        expect(r.queue).toBe(key);
+        expect(r.reason).toBe(NOT_A_RECORD);
+      });
+    },
+  );
+
+  it('uploads the other queues when a progress queue holds null', async () => {
+    await store(Keys.Tasks_with_milestones_completed, [null]);
+    await store(Keys.Tasks_with_cumulative_completed, [null, cumulative(8)]);
+    await store(Keys.Tasks_completed, [completion(1)]);
+    await sync_offline_tasks();
+    expect(sentCompletions()).toEqual([1]);
+    expect(await stored(Keys.Tasks_completed)).toBeNull();
+    expect(await stored(Keys.Tasks_with_cumulative_completed)).toBeNull();
+  });
+
+  it.each([
+    { records: 5, poison: [3] },
+    { records: 8, poison: [1, 8] },
+    { records: SYNC_BATCH + 10, poison: [17, SYNC_BATCH + 4] },
+  ])(
+    'a whole-batch refusal of $records records is narrowed down: only $poison are set aside',
+    async ({ records, poison }) => {
+      poison.forEach((id) => backend.poisonTasks.add(id));
+      const queue = Array.from({ length: records }, (_, i) => completion(i + 1));
+      await store(Keys.Tasks_completed, queue);
+      await sync_offline_tasks();
+
+      expect(await stored(Keys.Tasks_completed)).toBeNull();
+      expect([...backend.completed.keys()].sort((a, b) => a - b)).toEqual(
+        queue.map((r) => r.id).filter((id) => !poison.includes(id)),
+      );
+      const aside = (await stored<RefusedRecord>(Keys.Tasks_refused)) ?? [];
+      expect(aside.map((r) => (r.record as CompletionRecord).id)).toEqual(poison);
+      aside.forEach((r, i) => expect(r.reason).toBe(`Task ${poison[i]} is not valid.`));
+      // Narrowing costs a few requests per refused record, not one per record.
+      expect(backend.received.length).toBeLessThanOrEqual(
+        2 + poison.length * 2 * Math.ceil(Math.log2(SYNC_BATCH)),
+      );
+      expect(events.filter((e) => e === 'message_points')).toHaveLength(1);
+    },
+  );
+
+  it('a whole-batch refusal that may pass keeps every record and narrows nothing', async () => {
+    backend.syncStatus = 503;
+    await store(Keys.Tasks_completed, [completion(1), completion(2), completion(3)]);
+    await sync_offline_tasks();
+    expect(backend.received).toHaveLength(1);
+    expect(await stored(Keys.Tasks_completed)).toEqual([completion(1), completion(2), completion(3)]);
+    expect(await stored(Keys.Tasks_refused)).toBeNull();
+  });
+});
+
+describe('a flight with a failing part', () => {
+  it('stays one flight until every part has settled, so nothing is sent twice', async () => {
+    await store(Keys.Tasks_with_milestones_completed, [milestone(3)]);
+    await store(Keys.Tasks_completed, [completion(1)]);
+    // The milestone part fails on its write after the server took the ticks...
+    jest.spyOn(AsyncStorage, 'removeItem').mockImplementation(async (key: string) => {
+      if (key === Keys.Tasks_with_milestones_completed) throw new Error('disk full');
+      return AsyncStorage.multiRemove([key]);
+    });
+    // ...while the completion upload is still waiting for its answer.
+    let releaseSync!: () => void;
+    const syncHeld = new Promise<void>((resolve) => (releaseSync = resolve));
+    server.use(
+      http.post(`${Settings.API_URL}sync-tasks`, async ({ request }) => {
+        const body = (await request.json()) as Received['body'];
+        arrive({ path: 'sync-tasks', body });
+        await syncHeld;
+        return HttpResponse.json({ status: true, results: [{ id: 1, status: true }] });
+      }),
+    );
+    const first = sync_offline_tasks();
+    await backend.waitFor(2);
+    await new Promise((resolve) => setTimeout(resolve, 30));
+
+    const second = sync_offline_tasks();
+    expect(second).toBe(first);
+    releaseSync();
+    await first;
+    await sync_offline_tasks();
+    jest.restoreAllMocks();
+    server.resetHandlers();
+
+    expect(sentCompletions()).toEqual([1]);
+    expect(await stored(Keys.Tasks_completed)).toBeNull();
   });
 });
 

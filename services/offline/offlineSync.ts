@@ -2,30 +2,40 @@
  * The upload of the three offline queues ("the flush").
  *
  * Order: the milestone queue goes up on its own; the cumulative queue goes up next to it, and the
- * completion queue only once every cumulative record of the same flush was settled by the server
- * (so completions never arrive before the amounts they rely on). An empty queue sends nothing.
+ * completion queue once every cumulative record of the same flush was settled by the server. A
+ * completion of a task whose cumulative record was not accepted in this flush stays for a later
+ * one (so it never arrives before the amounts it relies on); completions of other tasks go. An
+ * empty queue sends nothing.
  *
- * Never lose, never send twice:
- * - Single flight: a trigger while a flush runs gets the running flush and starts nothing.
+ * Never lose, never send twice, always end:
+ * - Single flight: a trigger while a flush runs gets the running flush and starts nothing. The
+ *   flight ends only when every part of it has settled, whichever part failed first.
+ * - Every request has a time limit (UPLOAD_LIMITS.requestMs); a request that has not answered by
+ *   then is aborted and counts as no answer. So a flight always ends.
  * - A record leaves its queue only after the server answered for it; removal takes out exactly the
  *   records that were sent (by their JSON text), so a record appended or replaced meanwhile stays
  *   for the next flush.
- * - A transport failure or a refusal that may pass (5xx, 401, 429, …) keeps the record.
+ * - No answer, an answer that cannot be read (a success whose body is not JSON, such as a captive
+ *   portal's login page) and a refusal that may pass (5xx, 401, 429, …) keep the record.
  * - A final refusal (see FINAL_STATUSES, or a per-record refusal in a `sync-tasks` answer) moves
  *   the record to `@Tasks_refused` with the reason, instead of retrying it forever or deleting it.
+ * - The read door: entries that are not records of their queue are set aside before anything is
+ *   sent (see readDoor.ts), so one malformed entry never blocks the others.
  *
- * What `sync-tasks` tells: a status outside 2xx refuses the whole batch (every record stays). A
- * success may carry `results`, one entry per record with its `id` and `status`; a record whose
- * entry says `status: false` was refused for good, except the refusal "already completed", which
- * means the server holds that completion (a re-send after an interrupted upload) and counts as
- * accepted. A success without `results` accepts every record of the batch.
+ * What `sync-tasks` tells: a status outside 2xx refuses the whole batch. A success may carry
+ * `results`, one entry per record with its `id` and `status`; a record whose entry says
+ * `status: false` was refused for good, except the refusal "already completed", which means the
+ * server holds that completion (a re-send after an interrupted upload) and counts as accepted. A
+ * success without `results` accepts every record of the batch. A final refusal of a whole batch is
+ * narrowed down: the batch is sent again in halves, down to single records, so that only the
+ * records the server refuses are set aside.
  *
  * Completion records go up in batches of SYNC_BATCH, one after the other in queue order; a batch
  * that fails stops the completion upload of this flush.
  */
-import { Api, HttpAnswerError } from '../Api';
+import { classifyFailure, type RequestOptions } from '../Api';
 import { DeviceStorage, Keys, type QueueKey } from '../DeviceStorage';
-import { Paths } from '../endpoints';
+import { completeMilestones, syncTasks } from '../endpoints';
 import { EventChannel } from '../EventChannel';
 import type { Achievement } from '../types';
 import {
@@ -36,6 +46,7 @@ import {
   type CumulativeRecord,
   type MilestoneRecord,
 } from './offlineQueue';
+import { NOT_A_RECORD, sortEntries } from './readDoor';
 
 /** Most completion records sent in one `sync-tasks` request. */
 export const SYNC_BATCH = 200;
@@ -46,32 +57,59 @@ export const FINAL_STATUSES: readonly number[] = [400, 404, 410, 422];
 /** The server's refusal of a completion it already holds. */
 export const ALREADY_COMPLETED = 'You have already completed this task.';
 
+/** Time limits of the upload (a setting of the module, lowered by tests). */
+export const UPLOAD_LIMITS = {
+  /** Longest wait for one request, answer body included. */
+  requestMs: 30_000,
+};
+
 type Outcome<T> =
   { kind: 'accepted'; answer: T | undefined } | { kind: 'refused'; reason: string } | { kind: 'failed' };
 
-async function refusalReason(error: HttpAnswerError): Promise<string> {
+const FAILED: Outcome<never> = { kind: 'failed' };
+
+function refusalReason(status: number, text: string, error: string | null): string {
+  if (error !== null) return error;
   try {
-    const body = (await error.answer.json()) as { error?: unknown; message?: unknown };
-    if (typeof body.error === 'string') return body.error;
-    if (typeof body.message === 'string') return body.message;
+    const body: unknown = JSON.parse(text);
+    const message = body && typeof body === 'object' ? (body as { message?: unknown }).message : undefined;
+    if (typeof message === 'string') return message;
   } catch {
     // No readable body: the status tells enough.
   }
-  return `HTTP ${error.answer.status}`;
+  return `HTTP ${status}`;
 }
 
-async function post<T>(path: string, body: object): Promise<Outcome<T>> {
-  try {
-    return { kind: 'accepted', answer: await Api.apiPostToken<T>(path, body) };
-  } catch (error) {
-    if (error instanceof HttpAnswerError) {
-      if (FINAL_STATUSES.includes(error.answer.status))
-        return { kind: 'refused', reason: await refusalReason(error) };
-      return { kind: 'failed' };
+/*
+ * One request under the time limit. The limit covers the answer and, for a refusal, the reading of
+ * its body; past it the request is aborted and the outcome is "failed" even if the platform's
+ * client never gives up on it. Never rejects.
+ */
+async function post<T>(call: (options: RequestOptions) => Promise<T>): Promise<Outcome<T>> {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const timeUp = new Promise<Outcome<T>>((resolve) => {
+    timer = setTimeout(() => {
+      controller.abort();
+      resolve(FAILED);
+    }, UPLOAD_LIMITS.requestMs);
+  });
+  const attempt = (async (): Promise<Outcome<T>> => {
+    try {
+      return { kind: 'accepted', answer: await call({ signal: controller.signal }) };
+    } catch (error) {
+      const failure = await classifyFailure(error);
+      if (failure.kind === 'refused' && FINAL_STATUSES.includes(failure.status)) {
+        return { kind: 'refused', reason: refusalReason(failure.status, failure.text, failure.error) };
+      }
+      // No answer, an unreadable answer, or a refusal that may pass: the records stay.
+      return FAILED;
     }
-    // Only a success's body is parsed: an unreadable one still means the server took the request.
-    if (error instanceof SyntaxError) return { kind: 'accepted', answer: undefined };
-    return { kind: 'failed' };
+  })().catch(() => FAILED);
+  try {
+    return await Promise.race([attempt, timeUp]);
+  } finally {
+    clearTimeout(timer);
   }
 }
 
@@ -81,36 +119,49 @@ interface Settled<R> {
   failed: R[];
 }
 
-/** Removes what the server settled from the queue; answers true when nothing is left to retry. */
-async function settle<R>(key: QueueKey, { accepted, refused, failed }: Settled<R>): Promise<boolean> {
+const nothingSettled = <R>(): Settled<R> => ({ accepted: [], refused: [], failed: [] });
+
+/** Removes what the server settled from the queue. */
+async function settle<R>(key: QueueKey, { accepted, refused }: Settled<R>): Promise<void> {
   await setAside(key, refused);
   await removeSent(key, accepted);
-  return failed.length === 0;
+}
+
+/** Reads a queue through the read door: entries that are not records are set aside first. */
+async function readRecords<K extends Parameters<typeof sortEntries>[0]>(key: K) {
+  const { records, notRecords } = sortEntries(key, await readQueue<unknown>(key));
+  await setAside(
+    key,
+    notRecords.map((record) => ({ record, reason: NOT_A_RECORD })),
+  );
+  return records;
 }
 
 /*
  * One `complete-milestones` per record, all started at once. Emits `uploadInfo` and
- * `uploadChallengesInfo` when the server took any of them. Answers true when none is left to retry.
+ * `uploadChallengesInfo` when the server took any of them. Answers what the server settled.
  */
 async function uploadProgress<R extends { id: number }>(
   key: QueueKey,
   records: R[],
-  body: (record: R) => object,
-): Promise<boolean> {
-  const outcomes = await Promise.all(records.map((record) => post(Paths.completeMilestones, body(record))));
-  const result: Settled<R> = { accepted: [], refused: [], failed: [] };
+  body: (record: R) => Parameters<typeof completeMilestones>[0],
+): Promise<Settled<R>> {
+  const outcomes = await Promise.all(
+    records.map((record) => post((options) => completeMilestones(body(record), options))),
+  );
+  const result = nothingSettled<R>();
   outcomes.forEach((outcome, i) => {
     const record = records[i];
     if (outcome.kind === 'accepted') result.accepted.push(record);
     else if (outcome.kind === 'refused') result.refused.push({ record, reason: outcome.reason });
     else result.failed.push(record);
   });
-  const done = await settle(key, result);
+  await settle(key, result);
   if (result.accepted.length > 0) {
     EventChannel.emit('uploadInfo');
     EventChannel.emit('uploadChallengesInfo');
   }
-  return done;
+  return result;
 }
 
 const uploadMilestones = (records: MilestoneRecord[]) =>
@@ -140,8 +191,8 @@ interface SyncAnswer {
 
 /** Pairs each sent record with its entry of `results`: by position when the ids agree, else by id. */
 function resultsFor(batch: CompletionRecord[], results: SyncResult[]): (SyncResult | undefined)[] {
-  if (results.length === batch.length && results.every((r, i) => r.id === batch[i].id)) return results;
-  const unused = [...results];
+  if (results.length === batch.length && results.every((r, i) => r?.id === batch[i].id)) return results;
+  const unused = results.filter((r): r is SyncResult => typeof r === 'object' && r !== null);
   return batch.map((record) => {
     const at = unused.findIndex((r) => r.id === record.id);
     return at < 0 ? undefined : unused.splice(at, 1)[0];
@@ -149,8 +200,8 @@ function resultsFor(batch: CompletionRecord[], results: SyncResult[]): (SyncResu
 }
 
 function sortBatch(batch: CompletionRecord[], answer: SyncAnswer | undefined): Settled<CompletionRecord> {
-  const sorted: Settled<CompletionRecord> = { accepted: [], refused: [], failed: [] };
-  if (!answer || !Array.isArray(answer.results)) {
+  const sorted = nothingSettled<CompletionRecord>();
+  if (!answer || typeof answer !== 'object' || !Array.isArray(answer.results)) {
     sorted.accepted = [...batch];
     return sorted;
   }
@@ -163,6 +214,45 @@ function sortBatch(batch: CompletionRecord[], answer: SyncAnswer | undefined): S
   return sorted;
 }
 
+interface BatchResult {
+  taken: number;
+  earned: Achievement[];
+  /** True when something of the batch is left to retry: the completion upload stops there. */
+  stop: boolean;
+}
+
+/*
+ * Sends one batch. A final refusal of the batch as a whole is narrowed down: each half is sent on
+ * its own, in order, down to single records, and a single record refused for good is set aside.
+ */
+async function sendBatch(batch: CompletionRecord[]): Promise<BatchResult> {
+  const outcome = await post<SyncAnswer>((options) => syncTasks({ tasks: batch }, options));
+  if (outcome.kind === 'failed') return { taken: 0, earned: [], stop: true };
+  if (outcome.kind === 'refused') {
+    if (batch.length === 1) {
+      await setAside(Keys.Tasks_completed, [{ record: batch[0], reason: outcome.reason }]);
+      return { taken: 0, earned: [], stop: false };
+    }
+    const half = Math.ceil(batch.length / 2);
+    const first = await sendBatch(batch.slice(0, half));
+    if (first.stop) return first;
+    const second = await sendBatch(batch.slice(half));
+    return {
+      taken: first.taken + second.taken,
+      earned: [...first.earned, ...second.earned],
+      stop: second.stop,
+    };
+  }
+  const sorted = sortBatch(batch, outcome.answer);
+  await settle(Keys.Tasks_completed, sorted);
+  const achievements = outcome.answer?.achievementsEarned;
+  return {
+    taken: sorted.accepted.length,
+    earned: Array.isArray(achievements) ? achievements : [],
+    stop: sorted.failed.length > 0,
+  };
+}
+
 /*
  * Uploads completion records with `sync-tasks`. Once the server took any: emits `uploadInfo`,
  * `uploadChallengesInfo`, `uploadRewards` and `message_points`, in this order, then stores the
@@ -172,16 +262,10 @@ async function uploadCompletions(records: CompletionRecord[]): Promise<void> {
   const earned: Achievement[] = [];
   let taken = 0;
   for (let start = 0; start < records.length; start += SYNC_BATCH) {
-    const batch = records.slice(start, start + SYNC_BATCH);
-    const outcome = await post<SyncAnswer>(Paths.syncTasks, { tasks: batch });
-    // A refusal of the request as a whole keeps every record of it, whatever the status.
-    if (outcome.kind !== 'accepted') break;
-    const sorted = sortBatch(batch, outcome.answer);
-    await settle(Keys.Tasks_completed, sorted);
-    taken += sorted.accepted.length;
-    const achievements = outcome.answer?.achievementsEarned;
-    if (Array.isArray(achievements)) earned.push(...achievements);
-    if (sorted.failed.length > 0) break;
+    const result = await sendBatch(records.slice(start, start + SYNC_BATCH));
+    taken += result.taken;
+    earned.push(...result.earned);
+    if (result.stop) break;
   }
   if (taken === 0) return;
   EventChannel.emit('uploadInfo');
@@ -198,22 +282,29 @@ async function uploadCompletions(records: CompletionRecord[]): Promise<void> {
   }
 }
 
-async function flush(): Promise<void> {
-  const [milestones, cumulative] = await Promise.all([
-    readQueue<MilestoneRecord>(Keys.Tasks_with_milestones_completed),
-    readQueue<CumulativeRecord>(Keys.Tasks_with_cumulative_completed),
-  ]);
-  const milestoneUpload = milestones.length > 0 ? uploadMilestones(milestones) : Promise.resolve(true);
-  const completions = await readQueue<CompletionRecord>(Keys.Tasks_completed);
-  let completionUpload: Promise<unknown>;
+/** The milestone part: checklist ticks go up on their own. */
+async function milestonePart(): Promise<void> {
+  const milestones = await readRecords(Keys.Tasks_with_milestones_completed);
+  if (milestones.length > 0) await uploadMilestones(milestones);
+}
+
+/** The cumulative amounts, then the completions whose task has no amounts left unaccepted. */
+async function completionPart(): Promise<void> {
+  const cumulative = await readRecords(Keys.Tasks_with_cumulative_completed);
+  const completions = await readRecords(Keys.Tasks_completed);
+  const waiting = new Set<number>();
   if (cumulative.length > 0) {
-    completionUpload = uploadCumulative(cumulative).then((settled) =>
-      settled && completions.length > 0 ? uploadCompletions(completions) : undefined,
-    );
-  } else {
-    completionUpload = completions.length > 0 ? uploadCompletions(completions) : Promise.resolve();
+    const settled = await uploadCumulative(cumulative);
+    for (const record of settled.failed) waiting.add(record.id);
+    for (const { record } of settled.refused) waiting.add(record.id);
   }
-  await Promise.all([milestoneUpload, completionUpload]);
+  const ready = completions.filter((record) => !waiting.has(record.id));
+  if (ready.length > 0) await uploadCompletions(ready);
+}
+
+async function flush(): Promise<void> {
+  // Both parts always run to their end; a failure of one (a storage write) never cuts the other short.
+  await Promise.allSettled([milestonePart(), completionPart()]);
 }
 
 let running: Promise<void> | null = null;
@@ -243,17 +334,23 @@ export function sync_offline_tasks(): Promise<void> {
 /**
  * Uploads the completion records of a stored queue text. It joins the running flight when there
  * is one, so the same records are never in two requests at once. A text that is not a list sends
- * nothing.
+ * nothing; entries of it that are not records are set aside.
  */
 export function Tasks_completed(queueText: string | null): Promise<void> {
   return singleFlight(async () => {
-    let records: unknown;
+    let entries: unknown;
     try {
-      records = queueText === null ? null : JSON.parse(queueText);
+      entries = queueText === null ? null : JSON.parse(queueText);
     } catch {
       return;
     }
-    if (Array.isArray(records) && records.length > 0) await uploadCompletions(records as CompletionRecord[]);
+    if (!Array.isArray(entries)) return;
+    const { records, notRecords } = sortEntries(Keys.Tasks_completed, entries);
+    await setAside(
+      Keys.Tasks_completed,
+      notRecords.map((record) => ({ record, reason: NOT_A_RECORD })),
+    );
+    if (records.length > 0) await uploadCompletions(records);
   });
 }
 
