@@ -2,6 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { isColour } from '../theme/colour';
+import type { Achievement, AppColors, Challenge, User } from './types';
+
 /** Every key the application keeps on the device, exactly as stored. */
 export const Keys = {
   Token: '@Token',
@@ -149,11 +152,122 @@ async function removeQueueBackups(): Promise<void> {
   if (backups.length > 0) await AsyncStorage.multiRemove(backups);
 }
 
+/*
+ * Typed records: the keys that hold one JSON value, each with the type of that value and the check
+ * made at the door. A stored value of the wrong shape reads as absent, as corrupt text does.
+ */
+export interface StoredRecords {
+  [Keys.tooltips]: Record<string, boolean>;
+  [Keys.programs]: Challenge[];
+  [Keys.my_programs]: Challenge[];
+  [Keys.my_ids_programs]: number[];
+  [Keys.user]: User;
+  [Keys.Achievements_Earned]: Achievement[];
+}
+
+export type RecordKey = keyof StoredRecords;
+
+const isRecord = (value: unknown): value is Record<string, unknown> =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const listOf =
+  (entry: (value: unknown) => boolean) =>
+  (value: unknown): boolean =>
+    Array.isArray(value) && value.every(entry);
+
+const SHAPES: { [K in RecordKey]: (value: unknown) => boolean } = {
+  [Keys.tooltips]: (value) => isRecord(value) && Object.values(value).every((v) => typeof v === 'boolean'),
+  [Keys.programs]: listOf(isRecord),
+  [Keys.my_programs]: listOf(isRecord),
+  [Keys.my_ids_programs]: listOf((id) => typeof id === 'number'),
+  [Keys.user]: isRecord,
+  [Keys.Achievements_Earned]: listOf(isRecord),
+};
+
+/** Reads a typed record: its value, or null when absent, corrupt or of the wrong shape. */
+async function read<K extends RecordKey>(key: K): Promise<StoredRecords[K] | null> {
+  const value = await readJSON<unknown>(key);
+  return value !== null && SHAPES[key](value) ? (value as StoredRecords[K]) : null;
+}
+
+async function write<K extends RecordKey>(key: K, value: StoredRecords[K]): Promise<void> {
+  await writeJSON(key, value);
+}
+
+/** The chosen challenge, kept as six plain-text keys (read by the screens inside a challenge). */
+export interface ChosenChallenge {
+  /** `@Program_id`: the id in decimal. */
+  id: string;
+  /** `@Challenge_name`. */
+  name: string;
+  /** `@Challenge_image`: the picture's address, or the empty text. */
+  image: string;
+  /** `@Challenge_header_color`, `@Challenge_body_color`: empty when neither the challenge nor the app has one. */
+  header_color: string;
+  body_color: string;
+  /** `@Challenge_points`: the figure its card showed. */
+  points: string;
+}
+
+const CHOSEN_KEYS: [keyof ChosenChallenge, StorageKey][] = [
+  ['id', Keys.Program_id],
+  ['name', Keys.Challenge_name],
+  ['image', Keys.Challenge_image],
+  ['header_color', Keys.Challenge_header_color],
+  ['body_color', Keys.Challenge_body_color],
+  ['points', Keys.Challenge_points],
+];
+
+/** Writes the chosen challenge's keys one after the other, in a fixed order. */
+async function writeChosenChallenge(chosen: ChosenChallenge): Promise<void> {
+  for (const [field, key] of CHOSEN_KEYS) await setItem(key, chosen[field]);
+}
+
+/** Reads the chosen challenge's keys; each is null when absent. */
+async function readChosenChallenge(): Promise<{ [F in keyof ChosenChallenge]: string | null }> {
+  const out = {} as { [F in keyof ChosenChallenge]: string | null };
+  for (const [field, key] of CHOSEN_KEYS) out[field] = await getItem(key);
+  return out;
+}
+
+/** The four application colours, each under the key of its name with "@". */
+export const APP_COLOUR_FIELDS = [
+  'body_color',
+  'body_text_color',
+  'header_color',
+  'header_text_color',
+] as const;
+export type AppColourField = (typeof APP_COLOUR_FIELDS)[number];
+
+/** Reads the application colours; one absent or stored as the empty text is null. */
+async function readAppColors(): Promise<Pick<AppColors, AppColourField>> {
+  const out: Pick<AppColors, AppColourField> = {};
+  for (const field of APP_COLOUR_FIELDS) {
+    const value = await getItem(Keys[field]);
+    out[field] = isColour(value) ? value : null;
+  }
+  return out;
+}
+
+/** Stores the colours one after the other; a colour that is missing or empty leaves its key as it was. */
+async function writeAppColors(colors: Partial<Record<AppColourField, unknown>>): Promise<void> {
+  for (const field of APP_COLOUR_FIELDS) {
+    const value = colors[field];
+    if (isColour(value)) await setItem(Keys[field], value);
+  }
+}
+
 export const DeviceStorage = {
   removeQueueBackups,
   getItem,
   setItem,
   removeItem,
+  read,
+  write,
+  readChosenChallenge,
+  writeChosenChallenge,
+  readAppColors,
+  writeAppColors,
+  /** Untyped JSON; prefer `read`/`write` for the keys of `StoredRecords`. */
   readJSON,
   writeJSON,
   readQueue,

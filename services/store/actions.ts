@@ -37,10 +37,11 @@ const isRecord = (value: unknown): value is Record<string, unknown> =>
 /** Loads the user: `me` when connected and signed in, the stored copy when offline, else the guest. */
 export const getUserAction = (): StoreAction => async (dispatch) => {
   let token: string | null;
-  let stored: string | null;
+  let stored: User | null;
   try {
     token = await DeviceStorage.getItem(Keys.Token);
-    stored = await DeviceStorage.getItem(Keys.user);
+    // Only a record counts as a stored user: corrupt text, null or a list read as absent.
+    stored = await DeviceStorage.read(Keys.user);
   } catch {
     return;
   }
@@ -49,12 +50,7 @@ export const getUserAction = (): StoreAction => async (dispatch) => {
     return;
   }
   const useStoredCopy = () => {
-    if (stored === null) return;
-    try {
-      dispatch(GET_USER_INFO(JSON.parse(stored) as User));
-    } catch {
-      // A corrupt copy leaves the user record as it is.
-    }
+    if (stored !== null) dispatch(GET_USER_INFO(stored));
   };
   if (!(await isDeviceConnected())) {
     useStoredCopy();
@@ -90,7 +86,7 @@ export const getChallengesAction = (): StoreAction => async (dispatch) => {
     }
     if (!(await isDeviceConnected())) return;
     const list = await getChallenges({ includeTasks: true });
-    await DeviceStorage.setItem(Keys.programs, JSON.stringify(list));
+    await DeviceStorage.write(Keys.programs, list);
     dispatch(GET_CHALLENGES(list));
   } catch {
     // A failed load keeps the previous list and copy.
@@ -119,10 +115,7 @@ export const getConectivityAction = (): StoreAction => async (dispatch) => {
   dispatch(GET_CONECTIVITY(result));
 };
 
-async function readTooltips(): Promise<Tooltips | null> {
-  const value = await DeviceStorage.readJSON<unknown>(Keys.tooltips);
-  return isRecord(value) ? (value as Tooltips) : null;
-}
+const readTooltips = (): Promise<Tooltips | null> => DeviceStorage.read(Keys.tooltips);
 
 /** Loads the tips walk-through, storing the initial record the first time. */
 export const getTooltipsAction = (): StoreAction => async (dispatch) => {
@@ -132,7 +125,7 @@ export const getTooltipsAction = (): StoreAction => async (dispatch) => {
       dispatch(GET_TOOLTIPS(stored));
       return;
     }
-    await DeviceStorage.writeJSON(Keys.tooltips, INITIAL_TOOLTIPS);
+    await DeviceStorage.write(Keys.tooltips, INITIAL_TOOLTIPS);
     dispatch(GET_TOOLTIPS({ ...INITIAL_TOOLTIPS }));
   } catch {
     // Storage failures leave the walk-through as it is.
@@ -160,7 +153,7 @@ export const MarkAsReadTooltipsAction = (): StoreAction => async (dispatch) => {
       return;
     }
     const next = nextTooltips(stored);
-    await DeviceStorage.writeJSON(Keys.tooltips, next);
+    await DeviceStorage.write(Keys.tooltips, next);
     dispatch(MARK_AS_RED(next));
   } catch {
     // Storage failures leave the walk-through as it is.
