@@ -7,6 +7,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
 import ChallengesScreen from '../screens/challenges/ChallengesScreen';
+import ExploreTaskList from '../screens/tasks/ExploreTaskList';
 import { placeholder } from '../screens/Placeholder';
 import Register from '../screens/signin/Register';
 import ValidationCode from '../screens/signin/ValidationCode';
@@ -56,6 +57,6 @@ export const challengeScreens: Record<
   ComponentType<ChallengeScreenProps>
 > = {
   FitnessTasks: placeholder('Fitness'),
-  ExploreTasks: placeholder('Explore'),
+  ExploreTasks: ExploreTaskList,
   Rewards: placeholder('Rewards'),
 };

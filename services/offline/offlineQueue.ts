@@ -2,6 +2,7 @@ import { clock } from '../../platform/clock';
 import { DeviceStorage, Keys, type QueueKey } from '../DeviceStorage';
 import { EventChannel } from '../EventChannel';
 import type { EntryStamp, Task } from '../types';
+import { idOf } from './readDoor';
 
 /*
  * The three offline queues. Each is a JSON list under its key; an absent key is an empty queue.
@@ -70,10 +71,14 @@ export async function saveTaskLocally(
   EventChannel.emit('complete_task_locally');
 }
 
-/** Replaces the task's record in a one-record-per-task queue: the old one goes, the new one is appended. */
+/*
+ * Replaces the task's record in a one-record-per-task queue: the old one goes, the new one is
+ * appended. Entries that are not records (a damaged queue) stay where they are; the upload's read
+ * door sets them aside.
+ */
 function replaceRecord<R extends { id: number }>(key: QueueKey, record: R): Promise<R[]> {
   return DeviceStorage.updateQueue<R>(key, (records) => [
-    ...records.filter((r) => r.id !== record.id),
+    ...records.filter((r) => idOf(r) !== record.id),
     record,
   ]);
 }
@@ -107,9 +112,9 @@ export async function updateCumulativeLocally(
 ): Promise<CumulativeRecord> {
   let written: CumulativeRecord | undefined;
   await DeviceStorage.updateQueue<CumulativeRecord>(Keys.Tasks_with_cumulative_completed, (records) => {
-    const stored = records.find((r) => r.id === taskId);
+    const stored = records.find((r) => idOf(r) === taskId);
     written = { id: taskId, ...next(stored) };
-    return [...records.filter((r) => r.id !== taskId), written];
+    return [...records.filter((r) => idOf(r) !== taskId), written];
   });
   return written!;
 }

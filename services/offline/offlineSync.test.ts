@@ -13,6 +13,7 @@ import {
   saveCumulativeLocally,
   saveMilestonesLocally,
   saveTaskLocally,
+  updateCumulativeLocally,
   type CompletionRecord,
   type CumulativeRecord,
   type MilestoneRecord,
@@ -619,6 +620,23 @@ describe('offline writers', () => {
     expect(await stored(Keys.Tasks_with_cumulative_completed)).toEqual([
       { id: 9, milestones: [1, 2], timestap: [{ value: 2, reported_on: '', timezone: '' }] },
     ]);
+  });
+
+  it.each([
+    ['a checklist', Keys.Tasks_with_milestones_completed, () => saveMilestonesLocally(1, [1, 1])],
+    ['cumulative amounts', Keys.Tasks_with_cumulative_completed, () => saveCumulativeLocally(1, [3], [])],
+    [
+      'merged cumulative amounts',
+      Keys.Tasks_with_cumulative_completed,
+      () => updateCumulativeLocally(1, () => ({ milestones: [3], timestap: [] })),
+    ],
+  ])('saves %s beside entries that are not records, which stay for the read door', async (_, key, save) => {
+    await store(key, [null, 7, { id: 1, milestones: [0] }]);
+    await save();
+    const entries = (await stored<unknown>(key))!;
+    expect(entries.slice(0, 2)).toEqual([null, 7]);
+    expect(entries).toHaveLength(3);
+    expect(entries[2]).toMatchObject({ id: 1 });
   });
 
   it('emits nothing when the completion could not be stored', async () => {

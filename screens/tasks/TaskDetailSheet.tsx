@@ -1,0 +1,117 @@
+/*
+ * The full-screen detail of an Explore task: the bar with the back chevron, the checklist strip,
+ * the description, "Save progress", the cumulative editor or the checklist, the bonus rows and the
+ * completion area. It draws what the card's model answers.
+ */
+import Feather from '@expo/vector-icons/Feather';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+
+import { Sheet } from '../../platform/Sheet';
+import type { Challenge, Task } from '../../services/types';
+import { Colors } from '../../theme/Colors';
+import { ErrorBox } from '../../ui/ErrorBox';
+import { CompletionAreaView } from './CompletionAreaView';
+import { TaskDescription } from './TaskDescription';
+import { completionArea } from './taskCardRules';
+import type { ExploreCardModel } from './useExploreTaskCard';
+
+export const SAVE_PROGRESS = 'Save progress';
+
+interface Props {
+  task: Task;
+  challenge: Challenge;
+  color: string;
+  model: ExploreCardModel;
+}
+
+export function TaskDetailSheet({ task, challenge, color, model }: Props) {
+  const { state } = model;
+  const area = completionArea({
+    task,
+    isLogged: model.is_logged,
+    locallyCompleted: state.locally_completed,
+    allMilestonesDone: model.allMilestonesDone,
+    incompleteMessage: model.incompleteMessage,
+    percentage: model.percentage,
+    correlativeText: model.correlativeText,
+    cardTitle: challenge.card_title,
+  });
+  const onPress =
+    area.top.kind === 'active' && area.top.action === 'signIn' ? model.signInRedirect : model.pressComplete;
+  const checklist = state.checklist;
+  const showSave =
+    checklist !== null && checklist.one_milestone_clicked && !checklist.available_all_milestones;
+
+  return (
+    <Sheet
+      visible={state.modalVisible}
+      onClose={model.closeSheet}
+      from="right"
+      exitTo="right"
+      placement="fill"
+      swipeDirections={['right']}
+      accessibilityLabel={task.name ?? 'Task'}
+      style={styles.sheet}
+      testID={`task-detail-${task.id}`}
+    >
+      <View style={[styles.bar, { backgroundColor: color }]}>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="Back"
+          hitSlop={12}
+          onPress={model.closeSheet}
+        >
+          <Feather name="chevron-left" size={28} color={Colors.CHALLENGE_WHITE} aria-hidden />
+        </Pressable>
+        <Text style={styles.title} accessibilityRole="header" numberOfLines={2}>
+          {task.name}
+        </Text>
+      </View>
+      <ScrollView contentContainerStyle={styles.body}>
+        {/* Milestone strip (checklist tasks): drawn here by the milestone views. */}
+        <TaskDescription html={task.description} fontSize={17} onLinkOpen={model.closeSheet} />
+        {showSave ? (
+          <Pressable
+            accessibilityRole="button"
+            style={[styles.save, { borderColor: color }]}
+            disabled={state.busy}
+            onPress={() => void model.saveProgress()}
+          >
+            {state.busy ? (
+              <ActivityIndicator color={color} />
+            ) : (
+              <Text style={[styles.saveText, { color }]}>{SAVE_PROGRESS}</Text>
+            )}
+          </Pressable>
+        ) : null}
+        {/* Cumulative editor, checklist and bonus rows: drawn here by the milestone views. */}
+        <ErrorBox error={state.error} />
+        <CompletionAreaView area={area} task={task} color={color} busy={state.busy} onPress={onPress} />
+      </ScrollView>
+    </Sheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  sheet: { flex: 1, width: '100%', height: '100%', backgroundColor: Colors.CHALLENGE_WHITE },
+  bar: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 12,
+    paddingTop: 40,
+    paddingBottom: 14,
+  },
+  title: { color: Colors.CHALLENGE_WHITE, fontSize: 20, fontWeight: 'bold', marginLeft: 8, flex: 1 },
+  body: { paddingBottom: 40 },
+  save: {
+    borderWidth: 2,
+    borderRadius: 25,
+    alignItems: 'center',
+    justifyContent: 'center',
+    minHeight: 46,
+    marginHorizontal: 20,
+    marginVertical: 10,
+    backgroundColor: Colors.CHALLENGE_WHITE,
+  },
+  saveText: { fontWeight: 'bold', fontSize: 16 },
+});

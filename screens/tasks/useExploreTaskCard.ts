@@ -1,0 +1,269 @@
+/*
+ * The working state of one Explore task card and its detail sheet: local completion, checklist
+ * and bonus ticks, "Save progress", the completion hand-off, the join prompt and the sign-in
+ * redirect. The card and the sheet only draw what this answers.
+ */
+import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+
+import { useLater } from '../../platform/useLater';
+import { classifyFailure, refusalText } from '../../services/Api';
+import { isOnline } from '../../services/connectivity';
+import { DeviceStorage, Keys } from '../../services/DeviceStorage';
+import { completeMilestones } from '../../services/endpoints';
+import { EventChannel } from '../../services/EventChannel';
+import {
+  saveMilestonesLocally,
+  type CompletionRecord,
+  type MilestoneRecord,
+} from '../../services/offline/offlineQueue';
+import type { BonusItem, Task } from '../../services/types';
+import { useEvent } from '../../services/useEvent';
+import {
+  closeChecklist,
+  openBonus,
+  openChecklist,
+  queuedFlagsFor,
+  toggleBonus,
+  toggleMilestone,
+  type ChecklistWork,
+  type Flag,
+} from '../../tasks/milestones/checklist';
+import { TaskHelpers } from '../../tasks/TaskHelpers';
+import { isChecklistTask, isCumulativeTask, NOT_ALL_ITEMS, NOT_YET_100 } from './taskCardRules';
+
+export const HANDOFF_DELAY_MS = 500;
+export const JOIN_SHEET_DELAY_MS = 1000;
+export const SIGN_IN_DELAY_MS = 500;
+export const ERROR_MS = 5000;
+
+export interface CardInputs {
+  item: Task;
+  /** The list's completion hand-off: (bonus flags, bonus items, milestone list). */
+  handOff: (
+    task: Task,
+    bonus: unknown[] | null,
+    bonusItems: BonusItem[] | null,
+    milestones: unknown[] | null,
+  ) => void;
+  is_logged: boolean;
+  can_participate: boolean;
+  /** Leaves for sign-in (the list navigates). */
+  signIn: () => void;
+}
+
+export interface CardState {
+  modalVisible: boolean;
+  modalJoinVisible: boolean;
+  locally_completed: boolean;
+  /** The bonus flags of the queued completion, while the task waits in the queue. */
+  queued_bonus: unknown[] | null;
+  checklist: ChecklistWork | null;
+  completed_bonus: Flag[];
+  busy: boolean;
+  error: string;
+}
+
+async function failureText(failure: unknown): Promise<string> {
+  const failed = await classifyFailure(failure);
+  if (failed.kind === 'refused') return failed.error ?? refusalText(failed.status);
+  return 'The progress could not be sent. Please try again.';
+}
+
+/** The non-zero amounts of a cumulative task, as its completion hands them over. */
+const enteredAmounts = (task: Task): number[] =>
+  (task.completed_milestones ?? []).map(Number).filter((n) => Number.isFinite(n) && n !== 0);
+
+export function useExploreTaskCard({ item, handOff, is_logged, can_participate, signIn }: CardInputs) {
+  const later = useLater();
+  const checklistTask = isChecklistTask(item);
+  const cumulative = isCumulativeTask(item);
+  const [state, setState] = useState<CardState>(() => ({
+    modalVisible: false,
+    modalJoinVisible: false,
+    locally_completed: false,
+    queued_bonus: null,
+    checklist: checklistTask ? openChecklist(item, undefined) : null,
+    completed_bonus: openBonus(item),
+    busy: false,
+    error: '',
+  }));
+  const set = useCallback((change: Partial<CardState>) => setState((old) => ({ ...old, ...change })), []);
+  const latest = useRef({ item, state, handOff, can_participate, signIn });
+  useEffect(() => {
+    latest.current = { item, state, handOff, can_participate, signIn };
+  });
+
+  const showError = useCallback(
+    (error: string) => {
+      set({ error, busy: false });
+      later(ERROR_MS, () => set({ error: '' }));
+    },
+    [later, set],
+  );
+
+  /** The task waits in the completion queue: show it done, with the queued bonus ticks. */
+  const checkLocalCompletion = useCallback(async () => {
+    const records = await DeviceStorage.readQueue<CompletionRecord>(Keys.Tasks_completed);
+    const record = records.find((r) => r && r.id === latest.current.item.id);
+    if (record && later.mounted()) set({ locally_completed: true, queued_bonus: record.bonus ?? null });
+  }, [later, set]);
+
+  useEffect(() => {
+    void checkLocalCompletion();
+  }, [checkLocalCompletion]);
+  useEvent('complete_task_locally', () => void checkLocalCompletion());
+
+  const percentage = cumulative ? TaskHelpers.calculatePercentage(item) : '0';
+  const allMilestonesDone = cumulative
+    ? percentage === '100.00'
+    : state.checklist
+      ? state.checklist.available_all_milestones
+      : false;
+
+  /** Opens the sheet; a checklist starts from the backend's ticks merged with the queued ones. */
+  const openSheet = useCallback(async () => {
+    const task = latest.current.item;
+    let checklist: ChecklistWork | null = null;
+    if (isChecklistTask(task)) {
+      const queue = await DeviceStorage.readQueue<MilestoneRecord>(Keys.Tasks_with_milestones_completed);
+      checklist = openChecklist(task, queuedFlagsFor(queue, task.id));
+    }
+    if (later.mounted()) set({ modalVisible: true, checklist, completed_bonus: openBonus(task) });
+  }, [later, set]);
+
+  /** Closing without completing resets the working lists to the task's own. */
+  const closeSheet = useCallback(() => {
+    const { item: task, state: current } = latest.current;
+    set({
+      modalVisible: false,
+      checklist: current.checklist ? closeChecklist(task, current.checklist) : null,
+      completed_bonus: openBonus(task),
+    });
+  }, [set]);
+
+  const toggleSheet = useCallback(() => {
+    if (latest.current.state.modalVisible) closeSheet();
+    else void openSheet();
+  }, [closeSheet, openSheet]);
+
+  const toggleMilestoneAt = useCallback(
+    (k: number) =>
+      setState((old) => (old.checklist ? { ...old, checklist: toggleMilestone(old.checklist, k) } : old)),
+    [],
+  );
+  const toggleBonusAt = useCallback(
+    (k: number) => setState((old) => ({ ...old, completed_bonus: toggleBonus(old.completed_bonus, k) })),
+    [],
+  );
+
+  const joinPrompt = useCallback(() => {
+    EventChannel.emit('uploadInfo');
+    set({ modalVisible: false });
+    later(JOIN_SHEET_DELAY_MS, () => set({ modalJoinVisible: true }));
+  }, [later, set]);
+
+  const signInRedirect = useCallback(() => {
+    set({ modalVisible: false });
+    later(SIGN_IN_DELAY_MS, () => latest.current.signIn());
+  }, [later, set]);
+
+  const closeJoin = useCallback(() => set({ modalJoinVisible: false }), [set]);
+
+  /** Sends the working ticks: online to the backend, otherwise into the milestone queue. */
+  const sendTicks = useCallback(async (): Promise<'online' | 'queued' | 'failed'> => {
+    const { item: task, state: current } = latest.current;
+    const flags = current.checklist?.completed_milestones ?? [];
+    if (await isOnline()) {
+      try {
+        await completeMilestones({ task_id: task.id, milestones: flags });
+        return 'online';
+      } catch (failure) {
+        if (later.mounted()) showError(await failureText(failure));
+        return 'failed';
+      }
+    }
+    await saveMilestonesLocally(task.id, flags);
+    return 'queued';
+  }, [later, showError]);
+
+  /** "Save progress". */
+  const saveProgress = useCallback(async () => {
+    if (latest.current.state.busy) return;
+    set({ busy: true });
+    const sent = await sendTicks();
+    if (!later.mounted() || sent === 'failed') return;
+    if (sent === 'online') EventChannel.emit('uploadInfo');
+    setState((old) => ({
+      ...old,
+      busy: false,
+      modalVisible: false,
+      checklist: old.checklist ? { ...old.checklist, one_milestone_clicked: false } : null,
+    }));
+  }, [later, sendTicks, set]);
+
+  const handOver = useCallback(() => {
+    const { item: task, state: current } = latest.current;
+    const bonus = current.completed_bonus;
+    const milestones = isCumulativeTask(task)
+      ? enteredAmounts(task)
+      : current.checklist
+        ? current.checklist.completed_milestones
+        : bonus;
+    later(HANDOFF_DELAY_MS, () => latest.current.handOff(task, bonus, task.bonus ?? null, milestones));
+  }, [later]);
+
+  /** "I completed this task" with participation. */
+  const complete = useCallback(async () => {
+    const { item: task, state: current } = latest.current;
+    if (current.busy) return;
+    if (isChecklistTask(task)) {
+      set({ busy: true });
+      const sent = await sendTicks();
+      if (!later.mounted() || sent === 'failed') return;
+      if (sent === 'online') EventChannel.emit('uploadInfo');
+      set({ busy: false, modalVisible: false });
+      handOver();
+      return;
+    }
+    set({ modalVisible: false });
+    handOver();
+  }, [handOver, later, sendTicks, set]);
+
+  /** The active "I completed this task": completes with participation, else the join prompt. */
+  const pressComplete = useCallback(() => {
+    if (latest.current.can_participate) void complete();
+    else joinPrompt();
+  }, [complete, joinPrompt]);
+
+  const incompleteMessage = cumulative ? NOT_YET_100 : NOT_ALL_ITEMS;
+  const correlativeText = useMemo(
+    () => ((item.correlative_tasks?.length ?? 0) > 0 ? TaskHelpers.correlative_tasks(item) : ''),
+    [item],
+  );
+
+  // A task the backend now holds as completed no longer waits on the device.
+  const view: CardState =
+    item.completed === true ? { ...state, locally_completed: false, queued_bonus: null } : state;
+
+  return {
+    state: view,
+    is_logged,
+    checklistTask,
+    cumulative,
+    percentage,
+    allMilestonesDone,
+    incompleteMessage,
+    correlativeText,
+    toggleSheet,
+    closeSheet,
+    toggleMilestoneAt,
+    toggleBonusAt,
+    saveProgress,
+    pressComplete,
+    joinPrompt,
+    signInRedirect,
+    closeJoin,
+  };
+}
+
+export type ExploreCardModel = ReturnType<typeof useExploreTaskCard>;
