@@ -194,6 +194,7 @@ export function CumulativeEditor(props: CumulativeEditorProps) {
       </Text>
       <View
         style={styles.track}
+        accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Progress"
         accessibilityValue={{ min: 0, max: 100, now: fill, text: `${shownPercentage} %` }}

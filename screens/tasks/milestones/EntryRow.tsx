@@ -167,8 +167,7 @@ export function EntryRow({ index, entry, unit, color, mode, completed, onSave, o
       <View style={styles.row}>
         <Pressable
           onPress={editable ? undefined : () => ask()}
-          accessible={!editable}
-          accessibilityLabel={editable ? undefined : `Amount of ${label}`}
+          accessible={false}
           style={isNew ? styles.fieldWide : styles.fieldNarrow}
         >
           <TextInput
