@@ -3,6 +3,7 @@ import type { DB } from './db.ts';
 import { isPolygon } from './geo.ts';
 import { formatUtc, resolveSeedDate } from './time.ts';
 import { hashToken } from './auth.ts';
+import { applyFriendsSeed, type FriendsSeed } from './routes/friends.ts';
 
 type Json = null | boolean | number | string | Json[] | { [k: string]: Json };
 
@@ -446,6 +447,7 @@ export function applySeed(db: DB, seed: Seed, nowMs = Date.now()): void {
         insFriend.run(other, a);
       }
     }
+    applyFriendsSeed(db, seed as FriendsSeed, nowMs);
     db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('seeded_at', ?)").run(now);
   });
   run();

@@ -9,6 +9,7 @@ import { openDatabase, type DB } from './db.ts';
 import { HttpError, type Ctx } from './http.ts';
 import { Repo } from './repo.ts';
 import { registerChallenges } from './routes/challenges.ts';
+import { registerFriends } from './routes/friends.ts';
 import { registerPartner } from './routes/partner.ts';
 import { registerProfile } from './routes/profile.ts';
 import { registerRewards } from './routes/rewards.ts';
@@ -142,6 +143,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   registerProfile(app, ctx);
   registerPartner(app, ctx);
   registerSocial(app, ctx);
+  registerFriends(app, ctx);
 
   await app.ready();
   return { app, db, seeded: fresh };

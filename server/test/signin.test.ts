@@ -54,10 +54,12 @@ describe('one-time codes and accounts', () => {
     assert.equal(me.body.shipping_address, null);
 
     const friends = await s.get('/api/friends', created.body.api_token);
+    assert.deepEqual(friends.body, [], 'the named friend is asked, not made a friend');
+    const asked = await s.get('/api/friend-requests', await s.signIn(E2E));
     assert.deepEqual(
-      friends.body.map((f: any) => f.full_name),
-      ['Eve Tester'],
-      'the inviting friend is a friend',
+      asked.body.map((r: any) => r.full_name),
+      ['New Person'],
+      'the named friend has a request to answer',
     );
 
     const twice = await s.post('/api/create-account', {

@@ -10,6 +10,7 @@ import {
   type Register,
 } from '../http.ts';
 import type { UserRow } from '../repo.ts';
+import { requestFriendsAtSignUp } from './friends.ts';
 import { DEFAULT_VERSION } from '../seed.ts';
 import { formatUtc } from '../time.ts';
 
@@ -111,10 +112,10 @@ export const registerSignIn: Register = (app, ctx) => {
             formatUtc(ctx.now()),
           ).lastInsertRowid,
         );
-        // The friend named at sign-up and everyone who invited this address become friends.
+        // Everyone who invited this address to a challenge becomes a friend; the friend named at
+        // sign-up is asked to accept the new user.
         const inviters = repo.all<{ id: number }>(
-          'SELECT id FROM users WHERE email = ? UNION SELECT user_id AS id FROM invitations WHERE email = ?',
-          invitedBy,
+          'SELECT user_id AS id FROM invitations WHERE email = ?',
           email,
         );
         for (const friend of inviters) {
@@ -122,6 +123,7 @@ export const registerSignIn: Register = (app, ctx) => {
           repo.run('INSERT OR IGNORE INTO friendships (user_id, friend_id) VALUES (?, ?)', id, friend.id);
           repo.run('INSERT OR IGNORE INTO friendships (user_id, friend_id) VALUES (?, ?)', friend.id, id);
         }
+        requestFriendsAtSignUp(repo, id, email, invitedBy, formatUtc(ctx.now()));
         return { api_token: issueToken(repo.db, id, ctx.now()) };
       });
     },
