@@ -20,14 +20,14 @@ import { entriesFromLists, mergeWithQueued, toWire, type Entry } from '../../../
  *   merged with the queued record and queued; the flush sends it once the link is good. Going
  *   through the queue while a record waits keeps the order of the uploads: an older queued list
  *   can never arrive after, and overwrite, a newer one sent directly.
- * - An upload that got no answer (also none within SAVE_TIME_LIMIT_MS), or whose answer could not
+ * - An upload that got no answer (also none within SAVE_LIMITS.requestMs), or whose answer could not
  *   be read, is queued the same way: the server may not hold the entries, and sending the full
  *   list again is harmless (it replaces the task's lists as a whole).
  * - A refusal keeps nothing: the server's text is answered for the editor to show.
  */
 
-/** An upload still unanswered after this long is taken as unanswered and queued. */
-export const SAVE_TIME_LIMIT_MS = 20000;
+/** An upload still unanswered after `requestMs` is taken as unanswered and queued. */
+export const SAVE_LIMITS = { requestMs: 20000 };
 
 const NO_ANSWER = Symbol('no answer');
 
@@ -35,7 +35,7 @@ const NO_ANSWER = Symbol('no answer');
 function withinLimit<T>(request: Promise<T>): Promise<T | typeof NO_ANSWER> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const limit = new Promise<typeof NO_ANSWER>((resolve) => {
-    timer = setTimeout(() => resolve(NO_ANSWER), SAVE_TIME_LIMIT_MS);
+    timer = setTimeout(() => resolve(NO_ANSWER), SAVE_LIMITS.requestMs);
   });
   return Promise.race([request, limit]).finally(() => clearTimeout(timer));
 }
