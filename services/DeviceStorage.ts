@@ -117,7 +117,17 @@ async function readQueueUnlocked<T>(key: QueueKey): Promise<T[]> {
   }
   await AsyncStorage.setItem(backupKeyFor(key, Date.now()), text ?? '');
   await removeItem(key);
+  backupWatchers.forEach((watcher) => watcher());
   return [];
+}
+
+/* Who wants to know when a corrupt queue text was moved aside (the list of what was set aside). */
+const backupWatchers = new Set<() => void>();
+
+/** Calls `watcher` after each corrupt queue text is moved aside; answers the unsubscribe. */
+export function watchQueueBackups(watcher: () => void): () => void {
+  backupWatchers.add(watcher);
+  return () => backupWatchers.delete(watcher);
 }
 
 /** Reads a queue's records (an empty list when absent or corrupt). */
@@ -136,6 +146,48 @@ function updateQueue<T>(key: QueueKey, change: (records: T[]) => T[]): Promise<T
     else await setItem(key, JSON.stringify(next));
     return next;
   });
+}
+
+/** A corrupt queue text that was kept aside under its backup key. */
+export interface QueueBackup {
+  key: string;
+  queue: QueueKey;
+  /** When it was moved aside, milliseconds since the epoch. */
+  at: number;
+  text: string;
+}
+
+const BACKED_UP_QUEUES: QueueKey[] = [
+  Keys.Tasks_completed,
+  Keys.Tasks_with_milestones_completed,
+  Keys.Tasks_with_cumulative_completed,
+  Keys.Tasks_refused,
+];
+
+/** The queue and time a backup key names, or null when the key is not one (see backupKeyFor). */
+export function parseBackupKey(key: string): { queue: QueueKey; at: number } | null {
+  for (const queue of BACKED_UP_QUEUES) {
+    const prefix = `${queue}_corrupt_`;
+    if (key.startsWith(prefix) && /^\d+$/.test(key.slice(prefix.length))) {
+      return { queue, at: Number(key.slice(prefix.length)) };
+    }
+  }
+  return null;
+}
+
+/** Every corrupt queue text kept aside, oldest first. */
+async function readQueueBackups(): Promise<QueueBackup[]> {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => parseBackupKey(key) !== null);
+  if (keys.length === 0) return [];
+  const texts = await AsyncStorage.multiGet(keys);
+  return texts
+    .map(([key, text]) => ({ key, ...parseBackupKey(key)!, text: text ?? '' }))
+    .sort((a, b) => a.at - b.at);
+}
+
+/** Removes one corrupt queue text kept aside; a key that names no backup is left alone. */
+async function removeQueueBackup(key: string): Promise<void> {
+  if (parseBackupKey(key) !== null) await AsyncStorage.removeItem(key);
 }
 
 /** Removes every corrupt queue text that was kept aside (see backupKeyFor). */
@@ -257,6 +309,8 @@ async function writeAppColors(colors: Partial<Record<AppColourField, unknown>>):
 }
 
 export const DeviceStorage = {
+  readQueueBackups,
+  removeQueueBackup,
   removeQueueBackups,
   getItem,
   setItem,

@@ -162,12 +162,35 @@ export async function setAside<R>(
 ): Promise<void> {
   if (refused.length === 0) return;
   const at = clock.utc();
-  await DeviceStorage.updateQueue<RefusedRecord>(Keys.Tasks_refused, (kept) => [
-    ...kept,
-    ...refused.map(({ record, reason }) => ({ queue: key, record, reason, at })),
-  ]);
-  await removeSent(
-    key,
-    refused.map(({ record }) => record),
-  );
+  try {
+    await DeviceStorage.updateQueue<RefusedRecord>(Keys.Tasks_refused, (kept) => [
+      ...kept,
+      ...refused.map(({ record, reason }) => ({ queue: key, record, reason, at })),
+    ]);
+    await removeSent(
+      key,
+      refused.map(({ record }) => record),
+    );
+  } finally {
+    notifySetAside();
+  }
+}
+
+/* Who wants to know when the list of what was set aside may have changed (the notice that shows it). */
+const setAsideWatchers = new Set<() => void>();
+
+/** Calls `watcher` whenever something is set aside or taken back; answers the unsubscribe. */
+export function watchSetAside(watcher: () => void): () => void {
+  setAsideWatchers.add(watcher);
+  return () => setAsideWatchers.delete(watcher);
+}
+
+export function notifySetAside(): void {
+  for (const watcher of [...setAsideWatchers]) {
+    try {
+      watcher();
+    } catch {
+      // A watcher's fault never reaches the upload.
+    }
+  }
 }
