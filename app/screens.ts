@@ -9,6 +9,8 @@ import type { ComponentType } from 'react';
 import ChallengesScreen from '../screens/challenges/ChallengesScreen';
 import ExploreTaskList from '../screens/tasks/ExploreTaskList';
 import { placeholder } from '../screens/Placeholder';
+import MyProfileScreen from '../screens/profile/MyProfileScreen';
+import RewardsScreen from '../screens/rewards/RewardsScreen';
 import Register from '../screens/signin/Register';
 import ValidationCode from '../screens/signin/ValidationCode';
 import Welcome from '../screens/signin/Welcome';
@@ -46,7 +48,7 @@ export const appScreens: StackScreens<
   Challenges: ChallengesScreen,
   Notifications: placeholder('Notifications'),
   Notification: placeholder('Notification'),
-  MyProfile: placeholder('MyProfile'),
+  MyProfile: MyProfileScreen,
   Friends: placeholder('Friends'),
   Friend: placeholder('Friend'),
 };
@@ -58,5 +60,5 @@ export const challengeScreens: Record<
 > = {
   FitnessTasks: placeholder('Fitness'),
   ExploreTasks: ExploreTaskList,
-  Rewards: placeholder('Rewards'),
+  Rewards: RewardsScreen,
 };

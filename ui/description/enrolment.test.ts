@@ -7,6 +7,7 @@ import { setupServer } from 'msw/node';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { EventChannel } from '../../services/EventChannel';
 import { Settings } from '../../theme/config';
+import { NO_ANSWER_TEXT } from '../failureMessage';
 import { inviteFriend, joinChallenge } from './enrolment';
 
 const BASE = Settings.API_URL;
@@ -50,7 +51,7 @@ describe('joinChallenge', () => {
       'Challenge is closed',
     ],
     ['a refusal without one', () => new HttpResponse('oops', { status: 500 }), 'error 500'],
-    ['no answer', () => HttpResponse.error(), ''],
+    ['no answer', () => HttpResponse.error(), NO_ANSWER_TEXT],
   ])('%s answers failed and emits nothing', async (_name, refusal, text) => {
     const heard = jest.fn();
     EventChannel.addListener('uploadInfo', heard);

@@ -1,0 +1,75 @@
+import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
+import { Image } from 'expo-image';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import type { Reward } from '../../services/types';
+import { Colors } from '../../theme/Colors';
+import { costOf, isSpecial, isVeiled } from './rewardRules';
+
+export interface RewardTileProps {
+  reward: Reward;
+  /** The user's points in the challenge. */
+  userPoints: number;
+  card_color: string;
+  token: boolean;
+  onPress: (reward: Reward) => void;
+}
+
+/** One reward of the grid: picture, title and, for an ordinary reward, its cost. */
+export default function RewardTile({ reward, userPoints, card_color, token, onPress }: RewardTileProps) {
+  const veiled = isVeiled(reward, userPoints, token);
+  const special = isSpecial(reward);
+  return (
+    <Pressable
+      testID={`reward-tile-${reward.id}`}
+      accessibilityRole="button"
+      accessibilityLabel={`${reward.title ?? 'Reward'}${special ? '' : `, ${costOf(reward)} points`}${veiled ? ', not available yet' : ''}`}
+      onPress={() => onPress(reward)}
+      style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
+    >
+      {reward.image ? (
+        <Image
+          source={{ uri: reward.image }}
+          style={styles.picture}
+          contentFit="contain"
+          accessible={false}
+        />
+      ) : (
+        <View style={styles.picture} />
+      )}
+      <Text style={styles.title}>{reward.title}</Text>
+      {!special ? (
+        <View style={styles.cost} testID={`reward-cost-${reward.id}`}>
+          <Text style={[styles.costText, { color: card_color }]}>{costOf(reward)}</Text>
+          <FontAwesome5 name="coins" size={14} color={card_color} aria-hidden />
+        </View>
+      ) : null}
+      {veiled ? <View style={styles.veil} pointerEvents="none" testID={`reward-veil-${reward.id}`} /> : null}
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  tile: {
+    flex: 1,
+    margin: 8,
+    padding: 12,
+    borderRadius: 10,
+    backgroundColor: Colors.CHALLENGE_WHITE,
+    alignItems: 'center',
+    overflow: 'hidden',
+    ...Colors.shadowBox,
+  },
+  pressed: { opacity: 0.8 },
+  picture: { width: 80, height: 80 },
+  title: {
+    fontWeight: 'bold',
+    textAlign: 'center',
+    marginTop: 8,
+    color: Colors.CHALLENGE_BLACK,
+    fontSize: 15,
+  },
+  cost: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  costText: { fontWeight: 'bold', marginRight: 4, fontSize: 15 },
+  veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.5)' },
+});
