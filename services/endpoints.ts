@@ -17,7 +17,11 @@ import type {
   CreateAccountAnswer,
   CreateAccountBody,
   Friend,
+  FriendFigures,
+  FriendRequest,
   InviteFriendBody,
+  InvitePersonalBody,
+  Notice,
   NotificationCategory,
   NotificationsBody,
   LinkPartnerAnswer,
@@ -33,6 +37,7 @@ import type {
   RequestCodeBody,
   Reward,
   ShippingAddressBody,
+  StatusAnswer,
   SyncTasksAnswer,
   SyncTasksBody,
   User,
@@ -75,6 +80,12 @@ export const Paths = {
   raceSeriesPreview: 'orrindale/preview',
   inviteFriend: 'invite-friend',
   friends: 'friends',
+  friend: (friendId: Id) => `friends/${id(friendId)}`,
+  friendRequests: 'friend-requests',
+  acceptFriendRequest: (requestId: Id) => `friend-requests/${id(requestId)}/accept`,
+  refuseFriendRequest: (requestId: Id) => `friend-requests/${id(requestId)}/refuse`,
+  invitePersonal: 'invite-personal',
+  notices: 'notices',
 } as const;
 
 /*
@@ -151,3 +162,16 @@ export const syncRaceSeries = (body: RaceSeriesIdBody) => apiPostToken<unknown>(
 
 /* Social. */
 export const getFriends = () => apiGetToken<Friend[]>(Paths.friends);
+/*
+ * Friend requests, personal invitations, a friend's figures and notices are extras of our backend:
+ * callers treat a 404 as "this backend has none".
+ */
+export const getFriend = (friendId: Id) => apiGetToken<FriendFigures>(Paths.friend(friendId));
+export const getFriendRequests = () => apiGetToken<FriendRequest[]>(Paths.friendRequests);
+export const acceptFriendRequest = (requestId: Id) =>
+  apiPostToken<StatusAnswer>(Paths.acceptFriendRequest(requestId));
+export const refuseFriendRequest = (requestId: Id) =>
+  apiPostToken<StatusAnswer>(Paths.refuseFriendRequest(requestId));
+export const invitePersonal = (body: InvitePersonalBody) =>
+  apiPostToken<StatusAnswer>(Paths.invitePersonal, body);
+export const getNotices = () => apiGetToken<Notice[]>(Paths.notices);

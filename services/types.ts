@@ -380,3 +380,44 @@ export interface Friend {
   first_reward_points?: number;
   [field: string]: unknown;
 }
+
+/** A friend's own figures (`friends/{id}`): totals, joined challenges and earned achievements. */
+export interface FriendFigures extends Friend {
+  /** Spendable tokens. */
+  points?: number;
+  completed_tasks?: number;
+  challenges?: { id: number; name?: string; logo?: string | null; place?: string | null }[];
+  achievements?: { id: number; title?: string; image?: string | null }[];
+}
+
+/** A friend request addressed to the user (`friend-requests`). */
+export interface FriendRequest {
+  id: number;
+  user_id?: number;
+  full_name?: string;
+  photo?: string | null;
+  first_reward_points?: number;
+  created_at?: string;
+}
+
+export interface InvitePersonalBody {
+  email: string;
+}
+
+/** `{ status: true }`, with a text to show where the backend gives one. */
+export interface StatusAnswer {
+  status?: boolean;
+  message?: string;
+}
+
+/** A notice of the notification centre (`notices`). */
+export interface Notice {
+  id: number;
+  title?: string;
+  message?: string;
+  /** Where the notice leads: a link of the application's own scheme, or a web, mail or phone link. */
+  link?: string | null;
+  viewed?: boolean;
+  /** "YYYY-MM-DD HH:mm:ss", UTC. */
+  created_at?: string;
+}
