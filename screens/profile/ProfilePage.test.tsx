@@ -1,0 +1,280 @@
+/**
+ * @jest-environment-options {"customExportConditions": ["node","require","default"]}
+ */
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
+
+import { DeviceStorage, Keys } from '../../services/DeviceStorage';
+import { EventChannel } from '../../services/EventChannel';
+import type { User } from '../../services/types';
+import { answer, setUpApiServer } from '../../testing/apiServer';
+import { achievement, user as userRecord } from '../../testing/builders';
+import { setUpNetworkFake } from '../../testing/netInfo';
+import { settle } from '../../testing/settle';
+import ProfilePage from './ProfilePage';
+import { NO_ADDRESS } from './ProfileSections';
+
+const mockReset = jest.fn();
+jest.mock('@react-navigation/native', () => ({
+  ...jest.requireActual('@react-navigation/native'),
+  useNavigation: () => ({
+    getParent: () => undefined,
+    getState: () => undefined,
+    reset: mockReset,
+    navigate: jest.fn(),
+  }),
+}));
+const mockPick = jest.fn();
+jest.mock('../../platform/imagePicker', () => ({ pickPicture: (...args: unknown[]) => mockPick(...args) }));
+
+const CATEGORIES = [
+  { id: 1, name: 'Reminders', enabled: true },
+  { id: 3, name: 'Race results', enabled: false },
+];
+const api = setUpApiServer(
+  answer.get('notification_category', CATEGORIES),
+  answer.post('update-profile', { status: true }),
+  answer.post('upload-photo', { photo: 'http://pics/new.png' }),
+  answer.post('me/notification_category/1', { status: true }),
+);
+setUpNetworkFake({ isConnected: true });
+
+const ADDRESS = {
+  shipping_address: '60 Oak Lane',
+  shipping_city: 'Portland',
+  shipping_state: 'OR',
+  shipping_zip_code: '97201',
+};
+const USER: User = userRecord({
+  email: 'paula@example.com',
+  phone: '555-0160',
+  ...ADDRESS,
+  notification_categories: [{ id: 1, notification_settings: { enabled: true } }],
+});
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await DeviceStorage.removeItem(Keys.Token);
+  await DeviceStorage.setItem(Keys.Token, 'tok');
+  mockReset.mockClear();
+  mockPick.mockReset();
+});
+afterEach(() => {
+  jest.useRealTimers();
+  EventChannel.reset();
+});
+
+const bodyOf = (request: string) => JSON.parse(api.bodies[api.requests.lastIndexOf(request)]);
+
+async function show(fields: Partial<User> = {}, isConnected = true) {
+  const getUser = jest.fn();
+  await render(
+    <ProfilePage
+      message_address=""
+      isConnected={isConnected}
+      user={{ ...USER, ...fields }}
+      getUser={getUser}
+    />,
+  );
+  await settle(1200);
+  return { getUser };
+}
+
+describe('ProfilePage', () => {
+  it('shows a guest the way to sign in', async () => {
+    await DeviceStorage.removeItem(Keys.Token);
+    await show();
+    for (const name of ['Create My Account', 'Log in']) {
+      await fireEvent.press(screen.getByRole('button', { name }));
+    }
+    expect(mockReset).toHaveBeenCalledTimes(2);
+    expect(mockReset.mock.calls[0][0].routes[0]).toEqual({
+      name: 'Auth',
+      params: { screen: 'Welcome', params: { from_app: true } },
+    });
+    expect(api.requests).toEqual([]);
+  });
+
+  it.each([
+    [{}, '60 Oak Lane, Portland, OR, 97201'],
+    [{ shipping_address: null }, NO_ADDRESS],
+  ])('signed in, shows the figures, contacts and address of %p', async (fields, line) => {
+    await show(fields);
+    expect(screen.getByText('Ada Runner')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Experience: 120' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Tokens: 30' })).toBeOnTheScreen();
+    expect(screen.getByText('paula@example.com')).toBeOnTheScreen();
+    expect(screen.getByTestId('shipping-address')).toHaveTextContent(line);
+    expect(api.requests).toEqual(['GET notification_category']);
+  });
+
+  it.each([
+    [20, [8, 16, 20]],
+    [8, [8, 8]],
+    [0, [0]],
+  ])('with %p achievements shows pages of 8: %p', async (count, pages) => {
+    await show({ achievements: Array.from({ length: count }, (_, i) => achievement(i + 1)) });
+    for (const [i, tiles] of pages.entries()) {
+      expect(screen.queryAllByTestId('achievement-tile')).toHaveLength(tiles);
+      const more = screen.queryByText('See more achievements');
+      if (i === pages.length - 1) expect(more).toBeNull();
+      else await fireEvent.press(more!);
+    }
+    if (count === 0) expect(screen.getByText('No achievement')).toBeOnTheScreen();
+  });
+
+  it('offline, draws pictures and address from the stored user copy', async () => {
+    await DeviceStorage.writeJSON(Keys.user, {
+      ...USER,
+      shipping_address: 'Stored St',
+      photo: 'http://pics/stored.png',
+    });
+    await show({}, false);
+    expect(JSON.stringify(screen.getByTestId('profile-picture').props.source)).toContain(
+      'http://pics/stored.png',
+    );
+    await fireEvent.press(screen.getByTestId('shipping-card'));
+    expect(screen.queryByTestId('shipping-form')).toBeNull();
+    expect(api.requests).toEqual([]);
+  });
+
+  it('fills the form from the user even after the load failed, so Confirm keeps the address', async () => {
+    api.use(answer.get('notification_category', { error: 'down' }, 500));
+    await show();
+    await fireEvent.press(screen.getByTestId('shipping-card'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await settle();
+    expect(bodyOf('POST update-profile')).toEqual(ADDRESS);
+  });
+
+  it('keeps the form open with the typed values and the error when the save is refused', async () => {
+    api.use(answer.post('update-profile', { error: 'The city is required' }, 400));
+    const { getUser } = await show();
+    await fireEvent.press(screen.getByTestId('shipping-card'));
+    await fireEvent.changeText(screen.getByLabelText('CITY'), '');
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await settle();
+    expect(screen.getByText('The city is required')).toBeOnTheScreen();
+    expect(screen.getByLabelText('CITY')).toHaveProp('value', '');
+    // The failure is told by the answer: the button is usable again at once.
+    expect(screen.getByRole('button', { name: 'Confirm' })).toBeEnabled();
+    expect(screen.getByText('Confirm')).toBeOnTheScreen();
+    expect(getUser).not.toHaveBeenCalled();
+  });
+
+  it('saves the address, shows the check until 3 s later, reloads the user and asks for the scroll', async () => {
+    const heard: string[] = [];
+    for (const name of ['uploadInfo', 'uploadChallengesInfo', 'ScrollToTopWithDelay'] as const)
+      EventChannel.addListener(name, () => heard.push(name));
+    const { getUser } = await show();
+    await fireEvent.press(screen.getByTestId('shipping-card'));
+    await fireEvent.changeText(screen.getByLabelText('ADDRESS'), '7 New Road');
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await settle(100);
+    expect(api.requests.filter((r) => r === 'POST update-profile')).toHaveLength(1);
+    expect(bodyOf('POST update-profile').shipping_address).toBe('7 New Road');
+    expect(getUser).toHaveBeenCalled();
+    expect(heard).toEqual(
+      expect.arrayContaining(['uploadInfo', 'uploadChallengesInfo', 'ScrollToTopWithDelay']),
+    );
+    expect(screen.getByTestId('shipping-card')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByTestId('shipping-card'));
+    expect(screen.getByTestId('status-button-check')).toBeOnTheScreen();
+    await settle(3000);
+    expect(screen.getByText('Confirm')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['accepted', 200, 'http://pics/new.png', null],
+    ['refused', 413, 'default', 'The picture is too large'],
+  ])('a profile picture upload %s', async (_name, status, shown, error) => {
+    if (status !== 200) api.use(answer.post('upload-photo', { error: 'The picture is too large' }, status));
+    mockPick.mockResolvedValue({ base64: 'iVBOR', uri: 'blob:x' });
+    const { getUser } = await show({ photo: '' });
+    await fireEvent.press(screen.getByRole('button', { name: 'Change the profile picture' }));
+    await settle(400);
+    await fireEvent.press(screen.getByRole('button', { name: 'Choose from library' }));
+    await settle(4000);
+    expect(mockPick).toHaveBeenCalledWith('library');
+    expect(bodyOf('POST upload-photo')).toEqual({ photo: 'iVBOR' });
+    const source = screen.getByTestId('profile-picture').props.source;
+    if (shown === 'default') expect(JSON.stringify(source)).not.toContain('uri');
+    else expect(JSON.stringify(source)).toContain(shown);
+    if (error) expect(screen.getByText(error)).toBeOnTheScreen();
+    expect(getUser).toHaveBeenCalledTimes(error ? 0 : 1);
+    expect(screen.queryByLabelText('Uploading the profile picture')).toBeNull();
+  });
+
+  it('a cancelled pick uploads nothing', async () => {
+    mockPick.mockResolvedValue(null);
+    await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Change the header picture' }));
+    await settle(400);
+    await fireEvent.press(screen.getByRole('button', { name: 'Take a photo' }));
+    await settle(400);
+    expect(mockPick).toHaveBeenCalledWith('camera');
+    expect(api.requests).toEqual(['GET notification_category']);
+  });
+
+  it.each([
+    ['accepted', 200, false],
+    ['refused', 500, true],
+  ])('a preference switch that is %s', async (_name, status, back) => {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    api.use(
+      answer.post('me/notification_category/1', async () => {
+        await held;
+        return new Response(JSON.stringify(status === 200 ? { status: true } : { error: 'Not now' }), {
+          status,
+          headers: { 'content-type': 'application/json' },
+        });
+      }),
+    );
+    const { getUser } = await show();
+    await fireEvent.press(screen.getByRole('button', { name: 'Notification options' }));
+    await settle(400);
+    const sheet = screen.getByTestId('notification-options');
+    const reminders = within(sheet).getByLabelText('Reminders');
+    expect(reminders).toHaveProp('value', true);
+    const coming = within(sheet).getByLabelText('Race results (Coming soon)');
+    expect(coming).toHaveProp('value', false);
+    expect(coming).toBeDisabled();
+    await fireEvent(reminders, 'valueChange', false);
+    // One request per row at a time.
+    await fireEvent(reminders, 'valueChange', true);
+    await settle(100);
+    expect(within(sheet).getByLabelText('Reminders')).toHaveProp('value', false);
+    release();
+    await settle(100);
+    expect(api.requests.filter((r) => r.startsWith('POST me/notification_category'))).toEqual([
+      'POST me/notification_category/1',
+    ]);
+    expect(bodyOf('POST me/notification_category/1')).toEqual({ notifications_enabled: false });
+    expect(within(sheet).getByLabelText('Reminders')).toHaveProp('value', back);
+    expect(getUser).toHaveBeenCalledTimes(back ? 0 : 1);
+    if (back) expect(within(sheet).getByText('Not now')).toBeOnTheScreen();
+  });
+
+  it('asks before dropping entries that could not be uploaded, and signs out on confirmation', async () => {
+    api.use(answer.post('expo-token', { status: true }));
+    await DeviceStorage.writeJSON(Keys.Tasks_with_cumulative_completed, [
+      { id: 4, milestones: [1], timestap: [] },
+    ]);
+    await show({}, false);
+    await DeviceStorage.writeJSON(Keys.user, USER);
+    await fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    await settle(400);
+    expect(mockReset).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByRole('button', { name: 'Stay signed in' }));
+    await settle(400);
+    expect(await DeviceStorage.getItem(Keys.Token)).toBe('tok');
+    await fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
+    await settle(400);
+    await fireEvent.press(screen.getByRole('button', { name: 'Log out anyway' }));
+    await settle(400);
+    expect(await DeviceStorage.getItem(Keys.Token)).toBeNull();
+    expect(await DeviceStorage.getItem(Keys.user)).toBeNull();
+    expect(await DeviceStorage.getItem(Keys.Tasks_with_cumulative_completed)).toBeNull();
+    expect(mockReset.mock.calls.at(-1)[0].routes[0].name).toBe('AuthLoading');
+  });
+});
