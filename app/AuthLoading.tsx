@@ -39,15 +39,8 @@ export function versionGate(version: VersionAnswer, user: User, os: typeof Platf
   return { name: 'App' };
 }
 
-const COLOUR_KEYS = ['body_color', 'body_text_color', 'header_color', 'header_text_color'] as const;
-
 /** Keeps the backend's default colours, one after the other. A colour the answer lacks is left as it was. */
-async function storeColours(version: VersionAnswer): Promise<void> {
-  for (const key of COLOUR_KEYS) {
-    const value = version[key];
-    if (typeof value === 'string') await DeviceStorage.setItem(Keys[key], value);
-  }
-}
+const storeColours = (version: VersionAnswer): Promise<void> => DeviceStorage.writeAppColors(version);
 
 const ignoreState = () => undefined;
 

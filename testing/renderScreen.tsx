@@ -1,11 +1,13 @@
 /*
  * Draws one screen with the application store and a recording navigation, as its navigator
- * would: `navigation` and `route` props, the store in a Provider.
+ * would: `navigation` and `route` props (and the same navigation for `useNavigation` in its
+ * parts), the store in a Provider.
  *
  *   const { store, navigation } = await renderScreen(ChallengesScreen, {
  *     name: 'Challenges', params: {}, prepare: (s) => s.dispatch(GET_USER_INFO(user())) });
  *   expect(navigation.reset).toHaveBeenCalledWith(...)   // the top-level switch (switchTo)
  */
+import { NavigationContext } from '@react-navigation/native';
 import { render } from '@testing-library/react-native';
 import type { ComponentType } from 'react';
 import { Provider } from 'react-redux';
@@ -66,7 +68,9 @@ export async function renderScreen<P extends { navigation: any; route: any }>(
     const props = { navigation, route: { key: `${name}-1`, name, params: routeParams } } as unknown as P;
     return (
       <Provider store={store}>
-        <Screen {...props} />
+        <NavigationContext.Provider value={navigation as never}>
+          <Screen {...props} />
+        </NavigationContext.Provider>
       </Provider>
     );
   };

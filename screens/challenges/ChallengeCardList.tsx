@@ -4,7 +4,7 @@ import { Colors } from '../../theme/Colors';
 import type { AppColors, Challenge } from '../../services/types';
 import AvailableChallengeCard from './AvailableChallengeCard';
 import JoinedChallengeCard from './JoinedChallengeCard';
-import { isSignedIn } from './loadChallenges';
+import { isSignedIn } from '../../services/session';
 
 export interface ChallengeCardListProps {
   token: boolean | string;

@@ -8,7 +8,7 @@ import { Colors } from '../../theme/Colors';
 import { OfflineBanner } from '../../ui/notices';
 import type { Achievement, AppColors, Challenge, User } from '../../services/types';
 import ChallengeCardList from './ChallengeCardList';
-import { isSignedIn } from './loadChallenges';
+import { isSignedIn } from '../../services/session';
 
 export interface ChallengesPageProps {
   user: User;

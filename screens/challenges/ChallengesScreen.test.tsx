@@ -3,27 +3,21 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
-import type { ComponentProps } from 'react';
 import { BackHandler } from 'react-native';
-import { Provider } from 'react-redux';
 
 import { OFFLINE_BANNER_TEXT, SLOW_CONNECTION_TEXT } from '../../ui/notices';
 import type { ChallengesParams } from '../../navigation/routes';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { EventChannel } from '../../services/EventChannel';
-import {
-  createAppStore,
-  GET_CONECTIVITY,
-  GET_USER_INFO,
-  SLOW_LINK,
-  type AppStore,
-} from '../../services/store';
+import { GET_CONECTIVITY, GET_USER_INFO, SLOW_LINK, type AppStore } from '../../services/store';
 import { sync_offline_tasks } from '../../services/offline/offlineSync';
 import { NO_CONNECTION_NOTICE } from './ChallengeCardList';
 import ChallengesScreen, { ADDRESS_MESSAGE } from './ChallengesScreen';
+import { renderScreen } from '../../testing/renderScreen';
+import { settle } from '../../testing/settle';
 import { BASE, challenge, joined, USER, VERSION } from './testing/fixtures';
 
 jest.mock('../../services/offline/offlineSync', () => ({
@@ -42,8 +36,6 @@ jest.mock('react-native-pager-view', () => {
   }
   return { __esModule: true, default: PagerView };
 });
-
-type ScreenProps = ComponentProps<typeof ChallengesScreen>;
 
 const LIST = [joined(101, 50, { name: 'explore alpha' }), challenge(102, { name: 'fitness beta' })];
 let rewards: unknown[] = [{ id: 1 }];
@@ -109,30 +101,11 @@ interface Drawn {
   store: AppStore;
   navigation: { navigate: jest.Mock; reset: jest.Mock };
   unmount: () => Promise<void>;
+  rerender: (params?: object) => Promise<void>;
 }
 
-async function draw(params: ChallengesParams = {}, prepare?: (store: AppStore) => void): Promise<Drawn> {
-  const store = createAppStore();
-  prepare?.(store);
-  const reset = jest.fn();
-  const root = { reset, getParent: () => undefined };
-  const navigation = { navigate: jest.fn(), getParent: () => root };
-  const route = { key: 'Challenges-1', name: 'Challenges' as const, params };
-  const { unmount } = await render(
-    <Provider store={store}>
-      <ChallengesScreen
-        navigation={navigation as unknown as ScreenProps['navigation']}
-        route={route as ScreenProps['route']}
-      />
-    </Provider>,
-  );
-  return { store, navigation: { navigate: navigation.navigate, reset }, unmount };
-}
-
-/** Lets answers, storage and the given timers run. */
-async function settle(ms = 0) {
-  for (let i = 0; i < 10; i++) await act(async () => jest.advanceTimersByTimeAsync(ms / 10 || 1));
-}
+const draw = (params: ChallengesParams = {}, prepare?: (store: AppStore) => void): Promise<Drawn> =>
+  renderScreen(ChallengesScreen, { name: 'Challenges', params, prepare });
 
 const signIn = () => DeviceStorage.setItem(Keys.Token, 'tok-1');
 const withUser = (store: AppStore) => store.dispatch(GET_USER_INFO(USER));

@@ -1,3 +1,4 @@
+import { firstColour } from '../../theme/colour';
 import { Colors } from '../../theme/Colors';
 import { clock, DATE_TIME } from '../../platform/clock';
 import type { AppColors, Challenge } from '../../services/types';
@@ -9,8 +10,7 @@ export interface ChallengeColours {
   bodyText: string;
 }
 
-const pick = (...values: (string | null | undefined)[]): string | undefined =>
-  values.find((value): value is string => typeof value === 'string' && value.length > 0);
+const pick = firstColour;
 
 /** The challenge's own colours, each falling back to the app colour of the same name, then the palette. */
 export function challengeColours(challenge: Challenge, app: AppColors | null | undefined): ChallengeColours {

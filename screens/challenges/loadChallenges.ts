@@ -1,4 +1,5 @@
 import { isOnline } from '../../services/connectivity';
+import { isSignedIn } from '../../services/session';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { getChallenges, getOpenChallenges, getVersion } from '../../services/endpoints';
 import type { Achievement, AppColors, Challenge, User, VersionAnswer } from '../../services/types';
@@ -9,8 +10,8 @@ export const HOME_ACHIEVEMENTS = 10;
 export interface HomeLoadInput {
   /** The screen's `token` state: true once a signed-in load succeeded, or the stored token text. */
   token: boolean | string;
-  /** The store's `lowConnectivity` when the load starts. */
-  lowConnectivity: boolean;
+  /** A slow-link flag the caller holds; without it the store's `lowConnectivity` is asked. */
+  lowConnectivity?: boolean;
   /** The store's user at the moment the answers arrive. */
   currentUser: () => User;
 }
@@ -22,6 +23,8 @@ export interface SignedInLoad {
   unsubscribed_programs: Challenge[];
   achievements: Achievement[];
   application_colors: AppColors;
+  /** The store's user when the answers arrived: what `@user` keeps. */
+  user: User;
 }
 
 export interface GuestLoad {
@@ -42,10 +45,7 @@ export interface OfflineLoad {
 
 export type HomeLoad = SignedInLoad | GuestLoad | OfflineLoad;
 
-/** Whether the screen's `token` value means signed in (true or a non-empty text). */
-export function isSignedIn(token: boolean | string | null | undefined): boolean {
-  return token === true || (typeof token === 'string' && token.length > 0);
-}
+export { isSignedIn };
 
 export function colorsOf(version: VersionAnswer | null | undefined): AppColors {
   return {
@@ -79,53 +79,43 @@ async function loadSignedIn(currentUser: () => User): Promise<SignedInLoad> {
   const list = listOf<Challenge>(await getChallenges());
   const split = splitChallenges(list);
   const user = currentUser();
-  await DeviceStorage.writeJSON(Keys.my_programs, split.my_programs);
-  await DeviceStorage.writeJSON(Keys.my_ids_programs, split.my_ids_programs);
-  await DeviceStorage.writeJSON(Keys.user, user);
-  await DeviceStorage.setItem(Keys.user_total_points, String(user.totalPoints ?? 0));
   return {
     kind: 'signedIn',
     ...split,
     achievements: firstAchievements(user),
     application_colors: colorsOf(version),
+    user,
   };
 }
 
 async function loadGuest(): Promise<GuestLoad> {
   const list = listOf<Challenge>(await getOpenChallenges());
   const version = await getVersion();
-  await DeviceStorage.setItem(Keys.user_total_points, '0');
   return { kind: 'guest', unsubscribed_programs: list, application_colors: colorsOf(version) };
 }
 
 /* Copies that were never written (a first start without a link) read as empty lists and no user. */
 async function loadOffline(storedToken: string | null, token: boolean | string): Promise<OfflineLoad> {
-  const programs = await DeviceStorage.readJSON<Challenge[]>(Keys.programs);
-  const myPrograms = await DeviceStorage.readJSON<Challenge[]>(Keys.my_programs);
-  const user = await DeviceStorage.readJSON<User>(Keys.user);
-  const application_colors: AppColors = {
-    body_color: await DeviceStorage.getItem(Keys.body_color),
-    body_text_color: await DeviceStorage.getItem(Keys.body_text_color),
-    header_color: await DeviceStorage.getItem(Keys.header_color),
-    header_text_color: await DeviceStorage.getItem(Keys.header_text_color),
-  };
-  await DeviceStorage.setItem(Keys.user_total_points, '0');
+  const programs = await DeviceStorage.read(Keys.programs);
+  const myPrograms = await DeviceStorage.read(Keys.my_programs);
+  const user = await DeviceStorage.read(Keys.user);
+  const application_colors: AppColors = await DeviceStorage.readAppColors();
   return {
     kind: 'offline',
     unsubscribed_programs: listOf<Challenge>(programs),
     my_programs: listOf<Challenge>(myPrograms),
-    achievements: firstAchievements(user && typeof user === 'object' ? user : null),
+    achievements: firstAchievements(user),
     application_colors,
     token: storedToken ?? token,
   };
 }
 
 /**
- * Fetches what the home screen shows and rewrites the device copies. Online and signed in: `version`
- * then `challenges` (token); online guest: `challenges` then `version`; offline or slow: the copies.
- * A failed request rejects with the API client's failure; nothing is written then.
+ * Fetches what the home screen shows, writing nothing. Online and signed in: `version` then
+ * `challenges` (token); online guest: `challenges` then `version`; offline or slow: the copies.
+ * A failed request rejects with the API client's failure.
  */
-export async function loadChallenges({
+export async function fetchHomeLoad({
   token,
   lowConnectivity,
   currentUser,
@@ -134,4 +124,26 @@ export async function loadChallenges({
   if (!(await isOnline(lowConnectivity))) return loadOffline(storedToken, token);
   if (isSignedIn(storedToken) || token === true) return loadSignedIn(currentUser);
   return loadGuest();
+}
+
+/**
+ * Rewrites the device copies a load leaves: signed in, the joined challenges, their ids, the user
+ * and the total points; as a guest or offline, "0" as the total points.
+ */
+export async function keepHomeCopies(load: HomeLoad): Promise<void> {
+  if (load.kind !== 'signedIn') {
+    await DeviceStorage.setItem(Keys.user_total_points, '0');
+    return;
+  }
+  await DeviceStorage.write(Keys.my_programs, load.my_programs);
+  await DeviceStorage.write(Keys.my_ids_programs, load.my_ids_programs);
+  await DeviceStorage.write(Keys.user, load.user);
+  await DeviceStorage.setItem(Keys.user_total_points, String(load.user.totalPoints ?? 0));
+}
+
+/** Fetches what the home shows, then rewrites the copies; nothing is written when a request fails. */
+export async function loadChallenges(input: HomeLoadInput): Promise<HomeLoad> {
+  const load = await fetchHomeLoad(input);
+  await keepHomeCopies(load);
+  return load;
 }

@@ -63,15 +63,16 @@ describe('requestedRoute', () => {
 describe('selectChallenge', () => {
   /* The writes as they reach storage (the storage mock reads an empty text back as absent). */
   const writes: [string, string][] = [];
-  const setItem = DeviceStorage.setItem;
+  const setItem = AsyncStorage.setItem as jest.Mock;
+  const store = setItem.getMockImplementation() as (key: string, value: string) => Promise<void>;
   beforeEach(() => {
     writes.length = 0;
-    jest.spyOn(DeviceStorage, 'setItem').mockImplementation(async (key, value) => {
-      await setItem(key, value);
+    setItem.mockImplementation(async (key: string, value: string) => {
+      await store(key, value);
       writes.push([key, value]);
     });
   });
-  afterEach(() => jest.restoreAllMocks());
+  afterEach(() => setItem.mockImplementation(store));
 
   it('writes the chosen-challenge keys in order, each after the previous, before it navigates', async () => {
     const navigate = jest.fn(() => writes.push(['navigate', '']));
@@ -104,6 +105,12 @@ describe('selectChallenge', () => {
       record: challenge(7),
       points: 0,
       stored: ['7', 'challenge 7', '', '#a1a1a1', '#b2b2b2', '0'],
+    },
+    {
+      case: 'the app colours for colours of its own given as the empty text',
+      record: challenge(7, { header_color: '', body_color: '' }),
+      points: '-',
+      stored: ['7', 'challenge 7', '', '#a1a1a1', '#b2b2b2', '-'],
     },
   ])('stores $case', async ({ record, points, stored }) => {
     await DeviceStorage.setItem(Keys.header_color, '#a1a1a1');

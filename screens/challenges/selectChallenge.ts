@@ -1,5 +1,6 @@
 import type { ChallengeRouteName } from '../../navigation/routes';
-import { DeviceStorage, Keys } from '../../services/DeviceStorage';
+import { DeviceStorage } from '../../services/DeviceStorage';
+import { firstColour } from '../../theme/colour';
 import { getRewardsOfChallenge } from '../../services/endpoints';
 import type { Challenge, Reward } from '../../services/types';
 import { isOnline } from '../../services/connectivity';
@@ -46,18 +47,19 @@ export const pointsText = (points: string | number): string => String(points);
 export async function selectChallenge(
   challenge: Challenge,
   points: string | number,
-  { navigate, lowConnectivity }: { navigate: ChallengeNavigate; lowConnectivity: boolean },
+  { navigate, lowConnectivity }: { navigate: ChallengeNavigate; lowConnectivity?: boolean },
 ): Promise<ChallengeRoute | null> {
-  const bodyColor = await DeviceStorage.getItem(Keys.body_color);
-  const headerColor = await DeviceStorage.getItem(Keys.header_color);
+  const app = await DeviceStorage.readAppColors();
 
   // Without a colour of its own or a stored default, the empty text stands for "no colour".
-  await DeviceStorage.setItem(Keys.Program_id, String(challenge.id));
-  await DeviceStorage.setItem(Keys.Challenge_name, challenge.name ?? '');
-  await DeviceStorage.setItem(Keys.Challenge_image, challenge.card_background_image ?? '');
-  await DeviceStorage.setItem(Keys.Challenge_header_color, challenge.header_color ?? headerColor ?? '');
-  await DeviceStorage.setItem(Keys.Challenge_body_color, challenge.body_color ?? bodyColor ?? '');
-  await DeviceStorage.setItem(Keys.Challenge_points, pointsText(points));
+  await DeviceStorage.writeChosenChallenge({
+    id: String(challenge.id),
+    name: challenge.name ?? '',
+    image: challenge.card_background_image ?? '',
+    header_color: firstColour(challenge.header_color, app.header_color) ?? '',
+    body_color: firstColour(challenge.body_color, app.body_color) ?? '',
+    points: pointsText(points),
+  });
 
   let link: SelectionLink = { online: false };
   if (await isOnline(lowConnectivity)) {

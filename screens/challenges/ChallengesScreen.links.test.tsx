@@ -1,0 +1,174 @@
+/**
+ * @jest-environment-options {"customExportConditions": ["node","require","default"]}
+ */
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { fireEvent, screen } from '@testing-library/react-native';
+
+import { DeviceStorage, Keys } from '../../services/DeviceStorage';
+import { EventChannel } from '../../services/EventChannel';
+import {
+  GET_CONECTIVITY,
+  GET_USER_INFO,
+  GOOD_LINK,
+  OFFLINE,
+  SLOW_LINK,
+  type AppStore,
+} from '../../services/store';
+import { answer, setUpApiServer } from '../../testing/apiServer';
+import { challenge, joined, user, VERSION } from '../../testing/builders';
+import { setUpNetworkFake } from '../../testing/netInfo';
+import { renderScreen } from '../../testing/renderScreen';
+import { settle } from '../../testing/settle';
+import { OFFLINE_BANNER_TEXT, SLOW_CONNECTION_TEXT } from '../../ui/notices';
+import { NO_CONNECTION_NOTICE } from './ChallengeCardList';
+import ChallengesScreen from './ChallengesScreen';
+
+jest.mock('../../services/offline/offlineSync', () => ({
+  sync_offline_tasks: jest.fn(async () => undefined),
+}));
+jest.mock('react-native-pager-view', () => {
+  const { Component } = jest.requireActual<typeof import('react')>('react');
+  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
+  class PagerView extends Component<{ children?: React.ReactNode }> {
+    setPage() {}
+    setPageWithoutAnimation() {}
+    render() {
+      return <View>{this.props.children}</View>;
+    }
+  }
+  return { __esModule: true, default: PagerView };
+});
+
+const LIST = [joined(101, 50, { name: 'explore alpha' }), challenge(102, { name: 'fitness beta' })];
+const api = setUpApiServer(
+  answer.get('version', VERSION),
+  answer.post('challenges', LIST),
+  answer.get('challenges', [LIST[1]]),
+  answer.get('rewards', []),
+  answer.post('me', user()),
+  answer.get('notification_category', []),
+);
+const network = setUpNetworkFake();
+
+beforeEach(async () => {
+  jest.useFakeTimers();
+  await AsyncStorage.clear();
+  await DeviceStorage.removeItem(Keys.Token);
+});
+afterEach(() => {
+  jest.restoreAllMocks();
+  EventChannel.reset();
+  jest.useRealTimers();
+});
+
+const signedIn = async () => {
+  await DeviceStorage.setItem(Keys.Token, 'tok-1');
+  await DeviceStorage.write(Keys.programs, LIST);
+  await DeviceStorage.write(Keys.my_programs, [LIST[0]]);
+};
+const withUser = (store: AppStore) => store.dispatch(GET_USER_INFO(user()));
+const onlineLayout = () => {
+  expect(screen.getByRole('header', { name: 'More Challenges' })).toBeOnTheScreen();
+  expect(screen.queryByText(NO_CONNECTION_NOTICE)).toBeNull();
+  expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
+};
+const offlineLayout = () => {
+  expect(screen.queryByRole('header', { name: 'More Challenges' })).toBeNull();
+  expect(screen.getByText(OFFLINE_BANNER_TEXT)).toBeOnTheScreen();
+};
+
+describe('back online means back online', () => {
+  it.each([
+    ['the link drops and returns', OFFLINE, false],
+    ['a slow link recovers', SLOW_LINK, true],
+  ])(
+    '%s: the home leaves its offline layout once the probe finds a good link',
+    async (_case, bad, connected) => {
+      await signedIn();
+      const { store } = await renderScreen(ChallengesScreen, { name: 'Challenges', prepare: withUser });
+      await network.report({ isConnected: true });
+      await settle(500);
+      onlineLayout();
+
+      await settle();
+      store.dispatch(GET_CONECTIVITY(bad));
+      await network.report({ isConnected: connected });
+      await settle(600);
+      offlineLayout();
+
+      // The platform reports the link before the probe has checked it: still drawn from the copies.
+      await network.report({ isConnected: true });
+      await settle(600);
+      api.requests.length = 0;
+      await settle();
+      store.dispatch(GET_CONECTIVITY(GOOD_LINK));
+      await settle(600);
+      expect(api.requests).toEqual(['GET version', 'POST challenges']);
+      onlineLayout();
+      expect(screen.queryByTestId('home-back')).toBeNull();
+    },
+  );
+
+  it('a good link that was good already reloads nothing', async () => {
+    await signedIn();
+    const { store } = await renderScreen(ChallengesScreen, { name: 'Challenges', prepare: withUser });
+    await network.report({ isConnected: true });
+    await settle(500);
+    api.requests.length = 0;
+    store.dispatch(GET_CONECTIVITY(GOOD_LINK));
+    await settle(600);
+    expect(api.requests).toEqual([]);
+  });
+});
+
+describe('the signed-in load shows the lists before it writes the copies', () => {
+  it('a failed write of a copy costs only the copy', async () => {
+    await DeviceStorage.setItem(Keys.Token, 'tok-1');
+    const write = jest.spyOn(DeviceStorage, 'write').mockRejectedValue(new Error('disk full'));
+    await renderScreen(ChallengesScreen, { name: 'Challenges', prepare: withUser });
+    await network.report({ isConnected: true });
+    await settle(500);
+    expect(write).toHaveBeenCalled();
+    onlineLayout();
+    expect(screen.getByRole('header', { name: 'My Challenges' })).toBeOnTheScreen();
+    write.mockRestore();
+  });
+});
+
+describe('notices', () => {
+  it('a guest without a link sees neither the offline card nor the yellow band', async () => {
+    await renderScreen(ChallengesScreen, { name: 'Challenges' });
+    await network.report({ isConnected: false });
+    await settle(600);
+    expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
+    expect(screen.queryByText(SLOW_CONNECTION_TEXT)).toBeNull();
+  });
+
+  it('a closed yellow band stays closed while the screen redraws, and shows again at the next slow link', async () => {
+    await signedIn();
+    const { store } = await renderScreen(ChallengesScreen, {
+      name: 'Challenges',
+      prepare: (s) => {
+        withUser(s);
+        s.dispatch(GET_CONECTIVITY(SLOW_LINK));
+      },
+    });
+    await network.report({ isConnected: true });
+    await settle(600);
+    await fireEvent.press(screen.getByRole('button', { name: 'Close the bad connection notice' }));
+    expect(screen.queryByText(SLOW_CONNECTION_TEXT)).toBeNull();
+
+    // Redraws of the screen: a new report, a new user record, a reload.
+    await network.report({ isConnected: true });
+    store.dispatch(GET_USER_INFO(user({ points: 31 })));
+    EventChannel.emit('uploadChallengesInfo');
+    await settle(600);
+    expect(screen.queryByText(SLOW_CONNECTION_TEXT)).toBeNull();
+
+    store.dispatch(GET_CONECTIVITY(GOOD_LINK));
+    await settle(600);
+    store.dispatch(GET_CONECTIVITY(SLOW_LINK));
+    await settle(600);
+    expect(screen.getByText(SLOW_CONNECTION_TEXT)).toBeOnTheScreen();
+  });
+});
