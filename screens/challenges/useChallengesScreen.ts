@@ -166,7 +166,7 @@ export function useChallengesScreen({ navigation, route }: ChallengesScreenProps
         navigate: later.guard((name, params) => navigation.navigate(name, params)),
       }).catch(apiCatchErrors(later.guard(set), later));
     },
-    [later, latestRef, navigation, set],
+    [later, navigation, set],
   );
 
   const scrollProfile = useCallback(
