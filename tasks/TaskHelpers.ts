@@ -1,22 +1,14 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import type { ReactNode } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
-
-import { Colors } from '../theme/Colors';
-import Countdown from '../platform/Countdown';
 import { clock } from '../platform/clock';
 import type { Category, Task } from '../services/types';
-import { saveTaskLocally } from '../services/offline/offlineQueue';
-import { sync_offline_tasks, Tasks_completed } from '../services/offline/offlineSync';
 import { inside } from './zone';
 
 /*
- * The task rules shared by every screen that shows or completes tasks. Stateless: every operation
- * takes plain values. Dates are texts "YYYY-MM-DD HH:mm:ss"; reporting windows are compared as text.
+ * The task rules shared by every screen that shows or completes tasks, without React. Stateless:
+ * every operation takes plain values. Dates are texts "YYYY-MM-DD HH:mm:ss"; reporting windows are
+ * compared as text. The drawn notices are in ui/taskNotices, and ui/TaskHelpers is the whole facade.
  */
 
 const DAY_MS = 24 * 60 * 60 * 1000;
-const ICON_SIZE = 25;
 
 /** Font Awesome 5 glyph names the notices use. */
 export type NoticeIcon = 'calendar-times' | 'calendar-check' | 'calendar-plus' | 'lock';
@@ -59,10 +51,10 @@ export interface WindowNotice {
   countdown?: number;
 }
 
-const CLOSES_IN = 'Reporting closes in ';
+export const CLOSES_IN = 'Reporting closes in ';
 
 /** The notice of a window that has opened, as data; null when the end does not read as a date. */
-function windowEndNotice(end: string, now: string): WindowNotice | null {
+export function windowEndNotice(end: string, now: string): WindowNotice | null {
   if (reportingDate(end) === null) return null;
   const seconds = getSeconds(end);
   const days = daysLeft(end, now);
@@ -72,7 +64,7 @@ function windowEndNotice(end: string, now: string): WindowNotice | null {
 }
 
 /** The reporting window notice as data (drawn by `task_start`); null unless both dates read. */
-function windowNotice(start: string, now: string, end: string): WindowNotice | null {
+export function windowNotice(start: string, now: string, end: string): WindowNotice | null {
   if (reportingDate(start) === null || reportingDate(end) === null) return null;
   const ahead = -daysLeft(start, now);
   if (ahead > 0) {
@@ -82,61 +74,6 @@ function windowNotice(start: string, now: string, end: string): WindowNotice | n
     };
   }
   return windowEndNotice(end, now);
-}
-
-function closesIn(seconds: number): ReactNode {
-  return (
-    <View style={styles.closes}>
-      <Text style={styles.closesText}>{CLOSES_IN}</Text>
-      <Countdown
-        until={seconds}
-        digitBackground="transparent"
-        digitColor={Colors.CHALLENGE_BLACK}
-        labelPrefix={CLOSES_IN.trim()}
-      />
-    </View>
-  );
-}
-
-const drawMessage = (notice: WindowNotice): ReactNode =>
-  notice.countdown === undefined ? notice.message : closesIn(notice.countdown);
-
-/** Message (text or countdown fragment) and icon for a window that has opened; null without a readable end. */
-function day_difference(end: string, now: string): { message: ReactNode; icon: NoticeIcon } | null {
-  const notice = windowEndNotice(end, now);
-  if (notice === null) return null;
-  return { icon: notice.icon, message: drawMessage(notice) };
-}
-
-/** A centred row: the icon, then the message. */
-function taskLockedDateMessage(message: ReactNode, icon: NoticeIcon): ReactNode {
-  return (
-    <View
-      style={styles.row}
-      accessible={typeof message === 'string'}
-      accessibilityLabel={typeof message === 'string' ? message : undefined}
-    >
-      <FontAwesome5 name={icon} size={ICON_SIZE} color={Colors.CHALLENGE_BLACK} />
-      {typeof message === 'string' ? <Text style={styles.message}>{message}</Text> : message}
-    </View>
-  );
-}
-
-/** The reporting window notice for a task with both reporting dates; nothing when either does not read. */
-function task_start(start: string, now: string, end: string): ReactNode {
-  const notice = windowNotice(start, now, end);
-  if (notice === null) return null;
-  return taskLockedDateMessage(drawMessage(notice), notice.icon);
-}
-
-/** A centred row: a lock, then the text in bold. */
-function taskLockedMessage(text: string): ReactNode {
-  return (
-    <View style={styles.row} accessible accessibilityLabel={text}>
-      <FontAwesome5 name="lock" size={ICON_SIZE} color={Colors.CHALLENGE_BLACK} />
-      <Text style={[styles.message, styles.bold]}>{text}</Text>
-    </View>
-  );
 }
 
 /** The prerequisite message: the heading line, then "- name." per prerequisite. */
@@ -209,15 +146,12 @@ function totalTasksCompleted(categories: Category[]): number {
   );
 }
 
+/** The rules of the task facade; ui/TaskHelpers adds the drawn notices and the offline queue. */
 export const TaskHelpers = {
   date_current,
   inside,
   daysLeft,
   getSeconds,
-  day_difference,
-  task_start,
-  taskLockedDateMessage,
-  taskLockedMessage,
   correlative_tasks,
   calculatePercentage,
   transformDescription,
@@ -225,18 +159,7 @@ export const TaskHelpers = {
   totalTasks,
   getPositionsTaks,
   totalTasksCompleted,
-  saveTaskLocally,
-  sync_offline_tasks,
-  Tasks_completed,
   /** The reporting window notice as data, for callers that draw it themselves. */
   windowNotice,
   reportingDate,
 };
-
-const styles = StyleSheet.create({
-  row: { flexDirection: 'row', justifyContent: 'center', alignItems: 'center', marginTop: 8 },
-  message: { marginLeft: 8, color: Colors.CHALLENGE_BLACK, textAlign: 'center', flexShrink: 1 },
-  bold: { fontWeight: 'bold' },
-  closes: { marginLeft: 8, alignItems: 'center' },
-  closesText: { textAlign: 'center', color: Colors.CHALLENGE_BLACK, fontSize: 16 },
-});

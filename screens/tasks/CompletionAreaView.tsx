@@ -2,7 +2,7 @@ import Feather from '@expo/vector-icons/Feather';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Task } from '../../services/types';
-import { TaskHelpers } from '../../tasks/TaskHelpers';
+import { TaskHelpers } from '../../ui/TaskHelpers';
 import { Colors } from '../../theme/Colors';
 import { bothReportingDates, COMPLETION_NOTE, DONE_LABEL, type CompletionArea } from './taskCardRules';
 
