@@ -50,6 +50,10 @@ export interface ExploreTaskCardProps {
   signIn: () => void;
 }
 
+/** The text of script and style elements is no text of the description: it is left out of previews. */
+export const withoutScripts = (html: string): string =>
+  html.replace(/<(script|style)\b[^>]*>[\s\S]*?<\/\1\s*>/gi, '');
+
 /** The glyph after the first "fa-" of an icon name; none for "empty" or no name. */
 export function glyphOf(icon: string | null | undefined): string | null {
   if (!icon || icon === 'empty') return null;
@@ -87,7 +91,9 @@ function ExploreTaskCardView(props: ExploreTaskCardProps) {
       ? Math.trunc(Number(item.points) || 0) +
         bonusItems.reduce((sum, b) => sum + (Math.trunc(Number(b.points)) || 0), 0)
       : null;
-  const description = item.description ? TaskHelpers.transformDescription(item.description) : '';
+  const description = item.description
+    ? TaskHelpers.transformDescription(withoutScripts(item.description))
+    : '';
 
   if ((completed && !isItemCompleted) || show_descent_animation) {
     // Its sheets stay mounted: a join sheet opened from the detail must survive the reload.

@@ -171,6 +171,7 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
                 data={state.categories}
                 keyExtractor={(category, k) => String(category.id ?? k)}
                 showsHorizontalScrollIndicator={false}
+                style={styles.chipBar}
                 contentContainerStyle={styles.chips}
                 onScrollToIndexFailed={({ index }) =>
                   later(SCROLL_RETRY_MS, () => chipsList.current?.scrollToIndex({ index, animated: true }))
@@ -287,7 +288,8 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: Colors.CHALLENGE_WHITE },
   body: { flex: 1 },
   spinner: { marginTop: 60 },
-  chips: { paddingHorizontal: 10, paddingVertical: 8, gap: 8 },
+  chipBar: { flexGrow: 0, flexShrink: 0 },
+  chips: { paddingHorizontal: 10, paddingVertical: 8, gap: 8, alignItems: 'center' },
   chip: {
     flexDirection: 'row',
     alignItems: 'center',
