@@ -11,6 +11,10 @@ import ExploreTaskList from '../screens/tasks/ExploreTaskList';
 import { placeholder } from '../screens/Placeholder';
 import MyProfileScreen from '../screens/profile/MyProfileScreen';
 import RewardsScreen from '../screens/rewards/RewardsScreen';
+import FriendScreen from '../screens/social/FriendScreen';
+import FriendsScreen from '../screens/social/FriendsScreen';
+import NotificationScreen from '../screens/social/NotificationScreen';
+import NotificationsScreen from '../screens/social/NotificationsScreen';
 import Register from '../screens/signin/Register';
 import ValidationCode from '../screens/signin/ValidationCode';
 import Welcome from '../screens/signin/Welcome';
@@ -46,11 +50,11 @@ export const appScreens: StackScreens<
   Exclude<keyof AppStackParamList, ChallengeRouteName>
 > = {
   Challenges: ChallengesScreen,
-  Notifications: placeholder('Notifications'),
-  Notification: placeholder('Notification'),
+  Notifications: NotificationsScreen,
+  Notification: NotificationScreen,
   MyProfile: MyProfileScreen,
-  Friends: placeholder('Friends'),
-  Friend: placeholder('Friend'),
+  Friends: FriendsScreen,
+  Friend: FriendScreen,
 };
 
 /** The screens of one challenge: drawn alone in the stack, or as the tabs of `Fitness` / `Explore`. */

@@ -1,7 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 
-import type { Challenge, VersionAnswer } from '../services/types';
+import type { Challenge, Notice, VersionAnswer } from '../services/types';
 
 /** Parameters of the challenge home, handed over by whoever opens `App`. */
 export interface ChallengesParams {
@@ -26,7 +26,8 @@ export type ChallengeTabParamList = {
 export type AppStackParamList = {
   Challenges: ChallengesParams | undefined;
   Notifications: undefined;
-  Notification: undefined;
+  /** The notice to show; the notice centre hands it over. */
+  Notification: { notice?: Notice } | undefined;
   Fitness: { challenge: Challenge };
   Explore: { challenge: Challenge };
   FitnessWhitOutRewards: { challenge: Challenge };
