@@ -65,7 +65,7 @@ function challengeTabs(Tasks: ComponentType<ChallengeScreenProps>) {
         screenOptions={{
           headerShown: false,
           tabBarActiveTintColor: Colors.PRIMARY_COLOR,
-          tabBarInactiveTintColor: 'gray',
+          tabBarInactiveTintColor: Colors.CHALLENGE_GREY0,
         }}
       >
         <Tabs.Screen

@@ -91,6 +91,7 @@ export default function RedeemConfirmSheet({
               callback={EditShippingAddress}
               status={redeeming ? 'pending' : ''}
               style={styles.button}
+              styleText={styles.greyLabel}
             />
             <StatusButton
               testID="redeem-confirm-confirm"
@@ -149,5 +150,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  /* A dark label, so it reads on the light grey of the button. */
+  greyLabel: { color: Colors.CHALLENGE_GREY0 },
   greyedText: { color: Colors.CHALLENGE_WHITE, fontSize: 18, fontWeight: 'bold' },
 });

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Reward } from '../../services/types';
 import { Colors } from '../../theme/Colors';
-import { costOf, isSpecial, isVeiled } from './rewardRules';
+import { costOf, isSpecial, isVeiled, readableOn } from './rewardRules';
 
 export interface RewardTileProps {
   reward: Reward;
@@ -39,9 +39,9 @@ export default function RewardTile({ reward, userPoints, card_color, token, onPr
       )}
       <Text style={styles.title}>{reward.title}</Text>
       {!special ? (
-        <View style={styles.cost} testID={`reward-cost-${reward.id}`}>
-          <Text style={[styles.costText, { color: card_color }]}>{costOf(reward)}</Text>
-          <FontAwesome5 name="coins" size={14} color={card_color} aria-hidden />
+        <View style={[styles.cost, { backgroundColor: card_color }]} testID={`reward-cost-${reward.id}`}>
+          <Text style={[styles.costText, { color: readableOn(card_color) }]}>{costOf(reward)}</Text>
+          <FontAwesome5 name="coins" size={14} color={readableOn(card_color)} aria-hidden />
         </View>
       ) : null}
       {veiled ? <View style={styles.veil} pointerEvents="none" testID={`reward-veil-${reward.id}`} /> : null}
@@ -69,7 +69,15 @@ const styles = StyleSheet.create({
     color: Colors.CHALLENGE_BLACK,
     fontSize: 15,
   },
-  cost: { flexDirection: 'row', alignItems: 'center', marginTop: 6 },
+  /* The cost sits on a chip of the card colour, so it reads whatever that colour is on white. */
+  cost: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    marginTop: 6,
+    borderRadius: 12,
+    paddingHorizontal: 10,
+    paddingVertical: 3,
+  },
   costText: { fontWeight: 'bold', marginRight: 4, fontSize: 15 },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.5)' },
 });
