@@ -31,14 +31,20 @@ export class BundleExportError extends Error {
     super(
       `The ${platform} bundle did not export (exit code ${exitCode}). Code that only one platform ` +
         `can load (a web-only module imported from a shared file, a library that does not bundle ` +
-        `for ${platform}) breaks the ${platform} build. The bundler said:\n${lastLines(output, 30)}`,
+        `for ${platform}) breaks the ${platform} build. The bundler said:\n${bundlerError(output)}`,
     );
     this.name = 'BundleExportError';
   }
 }
 
-function lastLines(text: string, count: number): string {
-  return text.trimEnd().split('\n').slice(-count).join('\n');
+/** The bundler's error from its first error line on (at most 40 lines), else its last 30 lines. */
+function bundlerError(text: string): string {
+  const lines = text
+    .replace(/\x1b\[[0-9;]*m/g, '')
+    .trimEnd()
+    .split('\n');
+  const first = lines.findIndex((line) => /unable to resolve|\berror\b/i.test(line));
+  return (first >= 0 ? lines.slice(first, first + 40) : lines.slice(-30)).join('\n');
 }
 
 function filesUnder(dir: string): string[] {
