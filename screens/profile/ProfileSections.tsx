@@ -326,17 +326,16 @@ function AchievementTile({
 
 export function NotificationsCard({ onOpen, onCog }: { onOpen: () => void; onCog: () => void }) {
   return (
-    <Pressable
-      onPress={onOpen}
-      accessibilityRole="button"
-      accessibilityLabel="Notifications: Configure notifications"
-      style={[styles.card, styles.rowCard]}
-      testID="notifications-card"
-    >
-      <View>
+    <View style={[styles.card, styles.rowCard]} testID="notifications-card">
+      <Pressable
+        onPress={onOpen}
+        accessibilityRole="button"
+        accessibilityLabel="Notifications: Configure notifications"
+        style={styles.fillRow}
+      >
         <Text style={styles.cardTitle}>Notifications</Text>
         <Text style={styles.muted}>Configure notifications</Text>
-      </View>
+      </Pressable>
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="Notification options"
@@ -345,7 +344,7 @@ export function NotificationsCard({ onOpen, onCog }: { onOpen: () => void; onCog
       >
         <Feather name="settings" size={24} color={Colors.PRIMARY_COLOR} />
       </Pressable>
-    </Pressable>
+    </View>
   );
 }
 
@@ -470,7 +469,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     fontSize: 16,
     fontWeight: 'bold',
-    color: Colors.CHALLENGE_BLUE,
+    // The palette's brand blue: the lighter CHALLENGE_BLUE does not read well enough on white.
+    color: Colors.PRIMARY_COLOR,
   },
   inputTall: { minHeight: 72, textAlignVertical: 'top' },
   formButtons: { flexDirection: 'row', gap: 12, marginTop: 14 },
@@ -483,6 +483,7 @@ const styles = StyleSheet.create({
   tileText: { fontSize: 11, textAlign: 'center', color: Colors.CHALLENGE_BLACK, marginTop: 4 },
   more: { marginTop: 8, alignSelf: 'center', minHeight: 44, justifyContent: 'center' },
   moreText: { color: Colors.PRIMARY_COLOR, fontWeight: 'bold', textDecorationLine: 'underline' },
+  fillRow: { flex: 1 },
   rowCard: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   linkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
   linkText: { color: RACE_BLUE, fontSize: 15, flex: 1 },
