@@ -5,7 +5,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import type { AppColors, Challenge, Reward } from '../../services/types';
 import { Colors } from '../../theme/Colors';
 import RewardSheetFrame from './RewardSheetFrame';
-import { CANNOT_CLAIM_TEXT, costOf, isSpecial, rewardAction } from './rewardRules';
+import { CANNOT_CLAIM_TEXT, costOf, isSpecial, plainDescription, rewardAction } from './rewardRules';
 import { rewardColours } from './sheetColours';
 
 export interface RewardDetailSheetProps {
@@ -61,7 +61,9 @@ export default function RewardDetailSheet({
           <Text style={styles.title} testID="reward-detail-title">
             {reward.title}
           </Text>
-          {reward.description ? <Text style={styles.description}>{reward.description}</Text> : null}
+          {reward.description ? (
+            <Text style={styles.description}>{plainDescription(reward.description)}</Text>
+          ) : null}
           {!isSpecial(reward) ? (
             <View style={styles.cost} accessible accessibilityLabel={`Costs ${costOf(reward)} points`}>
               <Text style={styles.costText} testID="reward-detail-cost">
