@@ -71,6 +71,7 @@ export default function FriendsScreen({ navigation }: Props) {
                 />
                 <Pressable
                   accessibilityRole="button"
+                  accessibilityLabel="Cancel"
                   onPress={screen.closeInvite}
                   style={({ pressed }) => [styles.cancel, pressed && styles.pressed]}
                 >
@@ -81,6 +82,7 @@ export default function FriendsScreen({ navigation }: Props) {
           ) : (
             <Pressable
               accessibilityRole="button"
+              accessibilityLabel="Add new friend"
               onPress={screen.openInvite}
               style={({ pressed }) => [styles.add, pressed && styles.pressed]}
             >
