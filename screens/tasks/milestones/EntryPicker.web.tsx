@@ -49,7 +49,7 @@ function PickerDialog({ mode, title, value, maximumDate, onConfirm, onCancel }: 
   return (
     <Modal visible transparent animationType="fade" onRequestClose={onCancel}>
       <View style={styles.backdrop}>
-        <View style={styles.dialog} accessibilityRole="none" accessibilityLabel={title}>
+        <View style={styles.dialog}>
           <Text style={styles.title} accessibilityRole="header">
             {title}
           </Text>
