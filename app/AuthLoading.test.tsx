@@ -14,6 +14,7 @@ import { Provider } from 'react-redux';
 import { AnalyticsSink, NoopAnalyticsSink, setAnalyticsSink } from '../services/Analytics';
 import { DeviceStorage, Keys } from '../services/DeviceStorage';
 import { EventChannel } from '../services/EventChannel';
+import { forgetPushIdReport, reportPushId } from '../services/pushId';
 import { createAppStore } from '../services/store';
 import type { User, VersionAnswer } from '../services/types';
 import AuthLoading, { versionGate } from './AuthLoading';
@@ -97,6 +98,7 @@ beforeEach(async () => {
   version = { android: 54, ios: '1.0.40', force_update: false, ...COLOURS };
   me = async () => HttpResponse.json({ id: 1 });
   EventChannel.reset();
+  forgetPushIdReport();
 });
 afterEach(() => {
   stopProbeTimer();
@@ -138,6 +140,43 @@ describe('the start-up gate', () => {
     if (route === 'Update') expect(JSON.parse(String(text.props.children).slice(7))).toEqual({ version });
     for (const [key, value] of Object.entries(COLOURS))
       expect(await AsyncStorage.getItem(`@${key}`)).toBe(value);
+  });
+
+  it('waits for a push id that is reported late and posts it, not null', async () => {
+    void reportPushId(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      await AsyncStorage.setItem('@UserID', 'late-push-id');
+    });
+    await renderGate();
+    await shown('App');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
+    expect(requests.filter((r) => r.startsWith('expo-token'))).toEqual([
+      'expo-token {"token":"late-push-id"}',
+    ]);
+  });
+
+  it('after a sign-in the gate posts the push id with the new token', async () => {
+    const posted: string[] = [];
+    server.use(
+      http.post(`${API}expo-token`, async ({ request }) => {
+        posted.push(`${request.headers.get('Authorization')} ${await request.text()}`);
+        return HttpResponse.json({});
+      }),
+    );
+    await DeviceStorage.removeItem(Keys.Token);
+    await AsyncStorage.setItem('@UserID', 'push-9');
+    const first = await renderGate();
+    await shown('Auth');
+    expect(first).toBeDefined();
+    expect(posted).toEqual([]);
+    screen.unmount();
+
+    // The code validation stores the new token and enters the gate again.
+    await DeviceStorage.setItem(Keys.Token, 'new-token');
+    await renderGate();
+    await shown('App');
+    await settle();
+    expect(posted).toEqual(['Bearer new-token {"token":"push-9"}']);
   });
 
   it('posts the stored push id with the token, or null when none is stored', async () => {

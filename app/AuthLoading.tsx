@@ -9,6 +9,7 @@ import { apiCatchErrors } from '../services/Api';
 import { isOnline } from '../services/connectivity';
 import { DeviceStorage, Keys } from '../services/DeviceStorage';
 import { getVersion, postPushId } from '../services/endpoints';
+import { readPushId } from '../services/pushId';
 import { RootState, useAppDispatch } from '../services/store';
 import { getChallengesAction, getConectivityAction, getUserAction } from '../services/store/actions';
 import type { User, VersionAnswer } from '../services/types';
@@ -75,10 +76,12 @@ export default function AuthLoading({ navigation }: Props) {
 
     const bootstrap = async () => {
       const token = await DeviceStorage.getItem(Keys.Token);
-      const pushId = await DeviceStorage.getItem(Keys.UserID);
       if (!token) return go({ name: 'Auth' });
       if (!(await isOnline())) return go({ name: 'App' });
-      postPushId({ token: pushId }).catch(apiCatchErrors(ignoreState, later));
+      // The push id is read once a report of it under way has ended, so a late one is not posted as null.
+      readPushId()
+        .then((pushId) => postPushId({ token: pushId }))
+        .catch(apiCatchErrors(ignoreState, later));
       let version: VersionAnswer;
       try {
         version = await getVersion();

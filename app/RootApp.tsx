@@ -5,6 +5,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { DeviceStorage, Keys } from '../services/DeviceStorage';
+import { reportPushId } from '../services/pushId';
 import { createAppStore } from '../services/store';
 import AppNavigation from './AppNavigation';
 import { Colors } from '../theme/Colors';
@@ -42,7 +43,7 @@ export default function RootApp() {
   const sheets = useRootSheets();
 
   useEffect(() => {
-    reportPushIds().catch(() => undefined);
+    void reportPushId(reportPushIds);
   }, []);
 
   return (
