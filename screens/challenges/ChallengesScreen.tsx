@@ -82,7 +82,11 @@ export default function ChallengesScreen(props: ChallengesScreenProps) {
 
   return (
     <View style={styles.screen} testID="challenges-screen">
-      <HomeTopBar back={state.back} onBack={goBack} />
+      <HomeTopBar
+        back={state.back}
+        onBack={goBack}
+        onBell={state.token ? () => props.navigation.navigate('Notifications') : undefined}
+      />
       {state.loading ? (
         <View style={styles.busy}>
           <ActivityIndicator

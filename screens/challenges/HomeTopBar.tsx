@@ -9,10 +9,12 @@ export interface HomeTopBarProps {
   /** Shows the back chevron. */
   back: boolean;
   onBack: () => void;
+  /** Opens the notification centre; without it no bell is drawn. */
+  onBell?: () => void;
 }
 
 /** The home screen's bar: a back chevron at the left while `back`, the brand mark in the middle. */
-export default function HomeTopBar({ back, onBack }: HomeTopBarProps) {
+export default function HomeTopBar({ back, onBack, onBell }: HomeTopBarProps) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: insets.top + 8 }]} testID="home-top-bar">
@@ -32,7 +34,19 @@ export default function HomeTopBar({ back, onBack }: HomeTopBarProps) {
       <Text style={styles.brand} accessibilityRole="header" numberOfLines={1}>
         {APP_NAME}
       </Text>
-      <View style={styles.side} />
+      <View style={styles.side}>
+        {onBell && (
+          <Pressable
+            testID="home-notices"
+            accessibilityRole="button"
+            accessibilityLabel="Notification Center"
+            hitSlop={10}
+            onPress={onBell}
+          >
+            <Feather name="bell" size={24} color={Colors.CHALLENGE_WHITE} aria-hidden />
+          </Pressable>
+        )}
+      </View>
     </View>
   );
 }

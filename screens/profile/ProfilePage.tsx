@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { switchTo } from '../../navigation/switchTo';
+import { FriendsEntryRow } from '../social/FriendsEntryRow';
 import type { User } from '../../services/types';
 import { Colors } from '../../theme/Colors';
 import { GreyButton } from '../../ui/GreyButton';
@@ -162,6 +163,7 @@ export default function ProfilePage({
           onPress={() => screen.sync(1)}
           testID="pelmora-row"
         />
+        <FriendsEntryRow onPress={() => navigation.navigate('Friends')} />
         <LogOutRow busy={state.signing_out} onPress={screen.pressLogOut} />
       </ScrollView>
       <ProfileInfoSheet
