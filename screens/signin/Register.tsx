@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, TextInputInstance } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInputInstance } from 'react-native';
 
 import { Colors } from '../../theme/Colors';
 import type { AuthStackParamList } from '../../navigation/routes';
@@ -11,6 +11,7 @@ import { useLater } from '../../platform/useLater';
 import { Api, apiCatchErrors } from '../../services/Api';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { Paths } from '../../services/endpoints';
+import { FormField } from '../../ui/FormField';
 import { SignInBackground } from './SignInBackground';
 import { SignInSubmit } from './SignInSubmit';
 import { BUTTON_SPINNER_MS, tokenOf, UNREADABLE_ANSWER } from './signInRules';
@@ -26,7 +27,6 @@ interface State {
   friend: string;
   error: string;
   wait_request: boolean;
-  focus_color: Record<Field, string>;
 }
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Register'>;
@@ -42,20 +42,11 @@ export default function Register({ navigation, route }: Props) {
     friend: '',
     error: '',
     wait_request: false,
-    focus_color: {
-      first_name: Colors.CHALLENGE_WHITE,
-      last_name: Colors.CHALLENGE_WHITE,
-      phone: Colors.CHALLENGE_WHITE,
-      friend: Colors.CHALLENGE_WHITE,
-    },
   }));
   const later = useLater();
   const patch = useCallback((change: Partial<State>) => setState((s) => ({ ...s, ...change })), []);
   const lastName = useRef<TextInputInstance>(null);
   const phone = useRef<TextInputInstance>(null);
-
-  const focus = (field: Field, colour: string) =>
-    setState((s) => ({ ...s, focus_color: { ...s.focus_color, [field]: colour } }));
 
   const signUp = () => {
     const body = {
@@ -91,14 +82,11 @@ export default function Register({ navigation, route }: Props) {
       .catch(fail);
   };
 
-  /** What every field shares: its text in the state, and its border colour while it has the focus. */
+  /** What every field shares: its text in the state and the sign-in look. */
   const bind = (name: Field) => ({
-    style: [SignInStyles.input, { borderColor: state.focus_color[name] }],
+    style: SignInStyles.input,
     value: state[name],
     onChangeText: (text: string) => patch({ [name]: text }),
-    placeholderTextColor: Colors.CHALLENGE_GREY1,
-    onFocus: () => focus(name, Colors.PRIMARY_COLOR),
-    onBlur: () => focus(name, Colors.CHALLENGE_WHITE),
   });
 
   return (
@@ -107,39 +95,29 @@ export default function Register({ navigation, route }: Props) {
         Welcome to Orrindale Training!
       </Text>
       <Text style={SignInStyles.subtitle}>What should we call you?</Text>
-      <TextInput
+      <FormField
         {...bind('first_name')}
-        accessibilityLabel="First Name, required"
+        kind="givenName"
+        label="First Name, required"
         placeholder="First Name*"
-        textContentType="givenName"
-        autoComplete="given-name"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => lastName.current?.focus()}
+        next={lastName}
       />
-      <TextInput
+      <FormField
         {...bind('last_name')}
-        accessibilityLabel="Last Name, required"
+        kind="familyName"
+        label="Last Name, required"
         ref={lastName}
         placeholder="Last Name*"
-        textContentType="familyName"
-        autoComplete="family-name"
-        returnKeyType="next"
-        submitBehavior="submit"
-        onSubmitEditing={() => phone.current?.focus()}
+        next={phone}
       />
-      <TextInput
+      <FormField
         {...bind('phone')}
-        accessibilityLabel="Phone Number, required"
+        kind="phone"
+        label="Phone Number, required"
         ref={phone}
         placeholder="Phone Number*"
-        keyboardType="phone-pad"
-        inputMode="tel"
-        textContentType="telephoneNumber"
-        autoComplete="tel"
-        autoCapitalize="none"
         returnKeyType="send"
-        onSubmitEditing={signUp}
+        onSubmit={signUp}
       />
       <Pressable
         accessibilityRole="checkbox"
@@ -158,18 +136,13 @@ export default function Register({ navigation, route }: Props) {
         <Text style={styles.tickLabel}>Did a friend invite you?</Text>
       </Pressable>
       {state.checked ? (
-        <TextInput
+        <FormField
           {...bind('friend')}
-          accessibilityLabel="My friend's email"
+          kind="email"
+          label="My friend's email"
           placeholder="My friend's email"
-          keyboardType="email-address"
-          inputMode="email"
-          autoComplete="email"
-          textContentType="emailAddress"
-          autoCapitalize="none"
-          autoCorrect={false}
           returnKeyType="send"
-          onSubmitEditing={signUp}
+          onSubmit={signUp}
         />
       ) : null}
       <SignInSubmit

@@ -1,8 +1,7 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useState } from 'react';
-import { Image, Platform, Text, TextInput } from 'react-native';
+import { Image, Text } from 'react-native';
 
-import { Colors } from '../../theme/Colors';
 import type { AuthStackParamList } from '../../navigation/routes';
 import { SignInStyles } from '../../theme/SignInStyles';
 import { switchTo } from '../../navigation/switchTo';
@@ -11,6 +10,7 @@ import { Api, apiCatchErrors } from '../../services/Api';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { Paths } from '../../services/endpoints';
 import { logoWhite, SignInBackground } from './SignInBackground';
+import { FormField } from '../../ui/FormField';
 import { SignInSubmit } from './SignInSubmit';
 import { BUTTON_SPINNER_MS, tokenOf, UNREADABLE_ANSWER } from './signInRules';
 
@@ -19,7 +19,6 @@ interface State {
   code: string;
   error: string;
   wait_request: boolean;
-  focus_color: string;
 }
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'ValidationCode'>;
@@ -31,7 +30,6 @@ export default function ValidationCode({ navigation, route }: Props) {
     code: '',
     error: '',
     wait_request: false,
-    focus_color: Colors.CHALLENGE_WHITE,
   }));
   const later = useLater();
   const patch = useCallback((change: Partial<State>) => setState((s) => ({ ...s, ...change })), []);
@@ -79,21 +77,15 @@ export default function ValidationCode({ navigation, route }: Props) {
         Please enter the code that we sent to your email address:{' '}
         <Text style={SignInStyles.bold}>{state.email}</Text>
       </Text>
-      <TextInput
-        style={[SignInStyles.input, { borderColor: state.focus_color }]}
+      <FormField
+        kind="code"
+        label="Code"
+        style={SignInStyles.input}
         value={state.code}
         onChangeText={(code) => patch({ code })}
         placeholder="XXXX"
-        placeholderTextColor={Colors.CHALLENGE_GREY1}
-        accessibilityLabel="Code"
-        keyboardType="number-pad"
-        inputMode="numeric"
-        textContentType="oneTimeCode"
-        autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
         returnKeyType="done"
-        onSubmitEditing={validate}
-        onFocus={() => patch({ focus_color: Colors.PRIMARY_COLOR })}
-        onBlur={() => patch({ focus_color: Colors.CHALLENGE_WHITE })}
+        onSubmit={validate}
       />
       <SignInSubmit
         error={state.error}

@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, Image, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, Text, View } from 'react-native';
 
 import { Colors } from '../../theme/Colors';
 import type { AuthStackParamList } from '../../navigation/routes';
@@ -11,6 +11,7 @@ import { useLater } from '../../platform/useLater';
 import { Api, apiCatchErrors } from '../../services/Api';
 import { Paths } from '../../services/endpoints';
 import { logoWhite, SignInBackground } from './SignInBackground';
+import { FormField } from '../../ui/FormField';
 import { SignInSubmit } from './SignInSubmit';
 import { BUTTON_SPINNER_MS } from './signInRules';
 
@@ -27,7 +28,6 @@ interface State {
   email: string;
   error: string;
   wait_request: boolean;
-  focus_color: string;
 }
 
 const initialState: State = {
@@ -36,7 +36,6 @@ const initialState: State = {
   email: '',
   error: '',
   wait_request: false,
-  focus_color: Colors.CHALLENGE_WHITE,
 };
 
 type Props = NativeStackScreenProps<AuthStackParamList, 'Welcome'>;
@@ -116,23 +115,15 @@ export default function Welcome({ navigation }: Props) {
             <Text style={SignInStyles.title} accessibilityRole="header">
               Enter your email address to Sign-in or Sign-up
             </Text>
-            <TextInput
-              style={[SignInStyles.input, { borderColor: state.focus_color }]}
+            <FormField
+              kind="email"
+              label="Email Address"
+              style={SignInStyles.input}
               value={state.email}
               onChangeText={(email) => patch({ email, error: '' })}
               placeholder="Email Address"
-              placeholderTextColor={Colors.CHALLENGE_GREY1}
-              accessibilityLabel="Email Address"
-              keyboardType="email-address"
-              inputMode="email"
-              autoComplete="email"
-              textContentType="emailAddress"
-              autoCapitalize="none"
-              autoCorrect={false}
               returnKeyType="send"
-              onSubmitEditing={requestCode}
-              onFocus={() => patch({ focus_color: Colors.PRIMARY_COLOR })}
-              onBlur={() => patch({ focus_color: Colors.CHALLENGE_WHITE })}
+              onSubmit={requestCode}
             />
             <SignInSubmit
               error={state.error}
