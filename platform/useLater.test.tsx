@@ -1,0 +1,90 @@
+import { act, render } from '@testing-library/react-native';
+import { useEffect, useState } from 'react';
+import { Text } from 'react-native';
+
+import { useLater, type Later } from './useLater';
+
+/*
+ * The spine of every screen: a timer or a late answer that arrives after the screen has gone
+ * changes nothing.
+ */
+
+let captured: Later | null = null;
+const changes: string[] = [];
+
+function Probe({ start }: { start: (later: Later, set: (text: string) => void) => void }) {
+  const later = useLater();
+  const [text, setText] = useState('first');
+  useEffect(() => {
+    captured = later;
+    start(later, (next) => {
+      changes.push(next);
+      setText(next);
+    });
+  }, [later, start]);
+  return <Text>{text}</Text>;
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  captured = null;
+  changes.length = 0;
+});
+afterEach(() => jest.useRealTimers());
+
+describe('useLater', () => {
+  it.each<[string, (later: Later, set: (text: string) => void) => void]>([
+    ['a delayed step', (later, set) => later(1000, () => set('late timer'))],
+    [
+      'a guarded answer',
+      (later, set) => {
+        void new Promise<string>((resolve) => setTimeout(() => resolve('late answer'), 1000)).then(
+          later.guard((answer: string) => set(answer)),
+        );
+      },
+    ],
+  ])('%s after unmount changes nothing', async (_case, start) => {
+    const view = await render(<Probe start={start} />);
+    await view.unmount();
+    await act(async () => jest.advanceTimersByTimeAsync(2000));
+    expect(changes).toEqual([]);
+    expect(captured?.mounted()).toBe(false);
+  });
+
+  it.each<[string, (later: Later, set: (text: string) => void) => void, string]>([
+    ['a delayed step', (later, set) => later(1000, () => set('late timer')), 'late timer'],
+    [
+      'a guarded answer',
+      (later, set) => {
+        void Promise.resolve('answer').then(later.guard((answer: string) => set(answer)));
+      },
+      'answer',
+    ],
+  ])('%s while mounted runs', async (_case, start, expected) => {
+    const view = await render(<Probe start={start} />);
+    await act(async () => jest.advanceTimersByTimeAsync(2000));
+    expect(changes).toEqual([expected]);
+    expect(view.getByText(expected)).toBeOnTheScreen();
+    expect(captured?.mounted()).toBe(true);
+  });
+
+  it('clears every pending timer at unmount', async () => {
+    const ran = jest.fn();
+    const ids: unknown[] = [];
+    const start = (later: Later) => {
+      const setTimer = jest.spyOn(global, 'setTimeout');
+      [1, 2, 3].forEach((n) => later(n * 100, ran));
+      ids.push(...setTimer.mock.results.map((result) => result.value));
+      setTimer.mockRestore();
+    };
+    const clearTimer = jest.spyOn(global, 'clearTimeout');
+    const view = await render(<Probe start={start} />);
+    await view.unmount();
+    expect(ids).toHaveLength(3);
+    const cleared = clearTimer.mock.calls.map(([id]) => id);
+    ids.forEach((id) => expect(cleared).toContain(id));
+    clearTimer.mockRestore();
+    jest.runAllTimers();
+    expect(ran).not.toHaveBeenCalled();
+  });
+});
