@@ -116,6 +116,19 @@ describe('the start-up gate', () => {
     expect(requests).toEqual([]);
   });
 
+  it('counts an unknown network state as connected: a forced update is not missed', async () => {
+    netinfo.mockResolvedValue({
+      isConnected: null,
+      isInternetReachable: null,
+      type: 'unknown',
+      details: null,
+    });
+    version = { ...version, android: 55, ios: '1.0.41' };
+    await renderGate();
+    await shown('Update');
+    expect(requests).toContain('version');
+  });
+
   it('goes to the application at once when offline, refreshing neither colours nor version', async () => {
     setConnected(false);
     await renderGate();
