@@ -36,7 +36,7 @@ const api = setUpApiServer(
   answer.post('upload-photo', { photo: 'http://pics/new.png' }),
   answer.post('me/notification_category/1', { status: true }),
 );
-setUpNetworkFake({ isConnected: true });
+const network = setUpNetworkFake({ isConnected: true });
 
 const ADDRESS = {
   shipping_address: '60 Oak Lane',
@@ -256,10 +256,11 @@ describe('ProfilePage', () => {
   });
 
   it('asks before dropping entries that could not be uploaded, and signs out on confirmation', async () => {
-    api.use(answer.post('expo-token', { status: true }));
     await DeviceStorage.writeJSON(Keys.Tasks_with_cumulative_completed, [
       { id: 4, milestones: [1], timestap: [] },
     ]);
+    // No link: nothing can be uploaded, and the push id cannot be unregistered.
+    network.answerQuery({ isConnected: false });
     await show({}, false);
     await DeviceStorage.writeJSON(Keys.user, USER);
     await fireEvent.press(screen.getByRole('button', { name: 'Log Out' }));
@@ -276,5 +277,6 @@ describe('ProfilePage', () => {
     expect(await DeviceStorage.getItem(Keys.user)).toBeNull();
     expect(await DeviceStorage.getItem(Keys.Tasks_with_cumulative_completed)).toBeNull();
     expect(mockReset.mock.calls.at(-1)[0].routes[0].name).toBe('AuthLoading');
+    expect(api.requests).toEqual([]);
   });
 });
