@@ -10,9 +10,13 @@ import { Sheet } from '../../platform/Sheet';
 import type { Challenge, Task } from '../../services/types';
 import { Colors } from '../../theme/Colors';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { BonusRow } from './milestones/BonusRow';
+import { CumulativeEditor } from './milestones/CumulativeEditor';
+import { MilestoneChecklist } from './milestones/MilestoneChecklist';
+import { MilestoneStrip } from './milestones/MilestoneStrip';
 import { CompletionAreaView } from './CompletionAreaView';
 import { TaskDescription } from './TaskDescription';
-import { completionArea } from './taskCardRules';
+import { canComplete, completionArea } from './taskCardRules';
 import type { ExploreCardModel } from './useExploreTaskCard';
 
 export const SAVE_PROGRESS = 'Save progress';
@@ -39,6 +43,21 @@ export function TaskDetailSheet({ task, challenge, color, model }: Props) {
   const onPress =
     area.top.kind === 'active' && area.top.action === 'signIn' ? model.signInRedirect : model.pressComplete;
   const checklist = state.checklist;
+  const outOfRange = task.out_of_range === true;
+  const completed = task.completed === true || state.locally_completed;
+  // Rows can be used by a guest (they lead to sign-in) or while the task is still open.
+  const rowsAvailable = !model.is_logged || !(completed || outOfRange || !canComplete(task));
+  /** A tap on a bonus row (or a locked cumulative row): as the user may take part. */
+  const rowAction = (toggle: () => void) => () => {
+    if (!model.is_logged) return model.signInRedirect();
+    if (outOfRange) return;
+    if (model.can_participate) toggle();
+    else model.joinPrompt();
+  };
+  const normalChecklist = model.checklistTask && task.milestone_type === 'normal' && checklist !== null;
+  const workingTask: Task = checklist
+    ? { ...task, completed_milestones: checklist.completed_milestones }
+    : task;
   const showSave =
     checklist !== null && checklist.one_milestone_clicked && !checklist.available_all_milestones;
 
@@ -68,7 +87,15 @@ export function TaskDetailSheet({ task, challenge, color, model }: Props) {
         </Text>
       </View>
       <ScrollView contentContainerStyle={styles.body}>
-        {/* Milestone strip (checklist tasks): drawn here by the milestone views. */}
+        {normalChecklist ? (
+          <MilestoneStrip
+            item={workingTask}
+            is_home
+            color={color}
+            locally_completed={state.locally_completed}
+            is_open
+          />
+        ) : null}
         <TaskDescription html={task.description} fontSize={17} onLinkOpen={model.closeSheet} />
         {showSave ? (
           <Pressable
@@ -84,7 +111,48 @@ export function TaskDetailSheet({ task, challenge, color, model }: Props) {
             )}
           </Pressable>
         ) : null}
-        {/* Cumulative editor, checklist and bonus rows: drawn here by the milestone views. */}
+        {model.cumulative ? (
+          <CumulativeEditor
+            item={task}
+            available={!outOfRange && model.can_participate && canComplete(task)}
+            can_record={model.is_logged && model.can_participate}
+            color={color}
+            out_of_range={outOfRange}
+            completed={completed}
+            onPrompt={rowAction(() => undefined)}
+            onProgress={model.onCumulativeProgress}
+          />
+        ) : null}
+        {normalChecklist ? (
+          <MilestoneChecklist
+            item={workingTask}
+            is_home
+            color={color}
+            locally_completed={state.locally_completed}
+            available={rowsAvailable}
+            is_logged={model.is_logged}
+            can_participate={model.can_participate}
+            completedMilestones={model.toggleMilestoneAt}
+            onPressSecond={model.joinPrompt}
+            not_logged_in={model.signInRedirect}
+          />
+        ) : null}
+        {(task.bonus ?? []).map((bonus, k) => (
+          <BonusRow
+            key={`bonus-${k}`}
+            item={bonus}
+            current={
+              state.locally_completed
+                ? Number(state.queued_bonus?.[k] ?? 0)
+                : model.is_logged
+                  ? state.completed_bonus[k]
+                  : 0
+            }
+            available={rowsAvailable}
+            color={color}
+            callback={rowAction(() => model.toggleBonusAt(k))}
+          />
+        ))}
         <ErrorBox error={state.error} />
         <CompletionAreaView area={area} task={task} color={color} busy={state.busy} onPress={onPress} />
       </ScrollView>

@@ -61,6 +61,8 @@ export interface CardState {
   completed_bonus: Flag[];
   busy: boolean;
   error: string;
+  /** What the cumulative editor last reported (null until it has loaded). */
+  cumulative: { percentage: string; reached: boolean; amounts: number[] } | null;
 }
 
 async function failureText(failure: unknown): Promise<string> {
@@ -86,6 +88,7 @@ export function useExploreTaskCard({ item, handOff, is_logged, can_participate, 
     completed_bonus: openBonus(item),
     busy: false,
     error: '',
+    cumulative: null,
   }));
   const set = useCallback((change: Partial<CardState>) => setState((old) => ({ ...old, ...change })), []);
   const latest = useRef({ item, state, handOff, can_participate, signIn });
@@ -113,9 +116,11 @@ export function useExploreTaskCard({ item, handOff, is_logged, can_participate, 
   }, [checkLocalCompletion]);
   useEvent('complete_task_locally', () => void checkLocalCompletion());
 
-  const percentage = cumulative ? TaskHelpers.calculatePercentage(item) : '0';
+  const percentage = cumulative
+    ? (state.cumulative?.percentage ?? TaskHelpers.calculatePercentage(item))
+    : '0';
   const allMilestonesDone = cumulative
-    ? percentage === '100.00'
+    ? (state.cumulative?.reached ?? percentage === '100.00')
     : state.checklist
       ? state.checklist.available_all_milestones
       : false;
@@ -205,7 +210,7 @@ export function useExploreTaskCard({ item, handOff, is_logged, can_participate, 
     const { item: task, state: current } = latest.current;
     const bonus = current.completed_bonus;
     const milestones = isCumulativeTask(task)
-      ? enteredAmounts(task)
+      ? (current.cumulative?.amounts.filter((n) => n !== 0) ?? enteredAmounts(task))
       : current.checklist
         ? current.checklist.completed_milestones
         : bonus;
@@ -235,6 +240,14 @@ export function useExploreTaskCard({ item, handOff, is_logged, can_participate, 
     else joinPrompt();
   }, [complete, joinPrompt]);
 
+  const onCumulativeProgress = useCallback(
+    (progress: { percentage: string; reached: boolean; amounts: number[] }) =>
+      set({
+        cumulative: { percentage: progress.percentage, reached: progress.reached, amounts: progress.amounts },
+      }),
+    [set],
+  );
+
   const incompleteMessage = cumulative ? NOT_YET_100 : NOT_ALL_ITEMS;
   const correlativeText = useMemo(
     () => ((item.correlative_tasks?.length ?? 0) > 0 ? TaskHelpers.correlative_tasks(item) : ''),
@@ -248,6 +261,7 @@ export function useExploreTaskCard({ item, handOff, is_logged, can_participate, 
   return {
     state: view,
     is_logged,
+    can_participate,
     checklistTask,
     cumulative,
     percentage,
@@ -258,6 +272,7 @@ export function useExploreTaskCard({ item, handOff, is_logged, can_participate, 
     closeSheet,
     toggleMilestoneAt,
     toggleBonusAt,
+    onCumulativeProgress,
     saveProgress,
     pressComplete,
     joinPrompt,
