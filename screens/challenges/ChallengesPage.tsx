@@ -6,6 +6,7 @@ import { Pressable, ScrollView, StyleSheet, Text, View, type RefreshControlProps
 
 import { Colors } from '../../theme/Colors';
 import { OfflineBanner } from '../../ui/notices';
+import { SetAsideNotice } from '../../ui/SetAsideNotice';
 import type { Achievement, AppColors, Challenge, User } from '../../services/types';
 import ChallengeCardList from './ChallengeCardList';
 import { isSignedIn } from '../../services/session';
@@ -84,6 +85,7 @@ export default function ChallengesPage(props: ChallengesPageProps) {
         )}
       </View>
       <OfflineBanner token={token} isConnected={isConnected} color={Colors.PRIMARY_COLOR} />
+      <SetAsideNotice />
       <ChallengeCardList
         token={token}
         isConnected={isConnected}
