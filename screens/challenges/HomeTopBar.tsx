@@ -1,9 +1,11 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Colors } from '../../theme/Colors';
 import { APP_NAME } from '../../theme/config';
+
+const BRAND_LOGO = require('../../assets/images/brand_logo_white.png');
 
 export interface HomeTopBarProps {
   /** Shows the back chevron. */
@@ -31,9 +33,16 @@ export default function HomeTopBar({ back, onBack, onBell }: HomeTopBarProps) {
           </Pressable>
         )}
       </View>
-      <Text style={styles.brand} accessibilityRole="header" numberOfLines={1}>
-        {APP_NAME}
-      </Text>
+      <View style={styles.brand}>
+        <Image
+          source={BRAND_LOGO}
+          style={styles.logo}
+          resizeMode="contain"
+          accessibilityRole="image"
+          accessibilityLabel={APP_NAME}
+          alt={APP_NAME}
+        />
+      </View>
       <View style={styles.side}>
         {onBell && (
           <Pressable
@@ -60,12 +69,6 @@ const styles = StyleSheet.create({
     paddingBottom: 10,
   },
   side: { width: 40 },
-  brand: {
-    flex: 1,
-    textAlign: 'center',
-    color: Colors.CHALLENGE_WHITE,
-    fontSize: 20,
-    fontWeight: 'bold',
-    letterSpacing: 1,
-  },
+  brand: { flex: 1, alignItems: 'center' },
+  logo: { width: 150, height: 40 },
 });
