@@ -67,6 +67,7 @@ export default function FriendScreen({ navigation, route }: Props) {
           style={StyleSheet.absoluteFill}
           contentFit="cover"
           priority="high"
+          accessibilityLabel="Header picture"
         />
         <View style={[StyleSheet.absoluteFill, styles.shade]} />
         <Pressable
@@ -139,7 +140,12 @@ export default function FriendScreen({ navigation, route }: Props) {
           </Text>
           {challenges.map((c) => (
             <View key={c.id} style={styles.challenge}>
-              <Image source={c.logo ? { uri: c.logo } : null} style={styles.logo} contentFit="cover" />
+              <Image
+                source={c.logo ? { uri: c.logo } : null}
+                style={styles.logo}
+                contentFit="cover"
+                accessibilityLabel={`Logo of ${c.name ?? 'the challenge'}`}
+              />
               <View style={styles.challengeText}>
                 <Text style={styles.challengeName}>{c.name ?? ''}</Text>
                 {c.place ? (

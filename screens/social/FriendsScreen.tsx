@@ -207,6 +207,7 @@ function MyFriends(props: {
                 source={friend.photo ? { uri: friend.photo } : defaultUserPicture}
                 style={styles.avatar}
                 contentFit="cover"
+                accessibilityLabel={`Picture of ${friend.full_name ?? 'a friend'}`}
               />
               <Text style={styles.friendName} numberOfLines={1}>
                 {friend.full_name ?? ''}
@@ -239,6 +240,7 @@ function RequestRow({
         source={request.photo ? { uri: request.photo } : defaultUserPicture}
         style={styles.avatar}
         contentFit="cover"
+        accessibilityLabel={`Picture of ${name || 'the sender'}`}
       />
       <Text style={styles.friendName} numberOfLines={1}>
         {name}

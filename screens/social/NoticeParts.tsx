@@ -50,9 +50,9 @@ export function NoticeList({
                 style={[styles.dot, notice.viewed ? styles.dotViewed : styles.dotNew]}
               />
             ) : null}
-            <View style={[styles.texts, notice.viewed && styles.viewed]}>
-              <Text style={styles.title}>{notice.title ?? ''}</Text>
-              <Text style={styles.message} numberOfLines={2}>
+            <View style={styles.texts}>
+              <Text style={[styles.title, notice.viewed && styles.viewed]}>{notice.title ?? ''}</Text>
+              <Text style={[styles.message, notice.viewed && styles.viewed]} numberOfLines={2}>
                 {notice.message ?? ''}
               </Text>
             </View>
@@ -102,7 +102,8 @@ const styles = StyleSheet.create({
   dotNew: { backgroundColor: '#2E7D32' },
   dotViewed: { backgroundColor: Colors.CHALLENGE_GREY, opacity: 0.5 },
   texts: { flex: 1 },
-  viewed: { opacity: 0.5 },
+  // A viewed notice's text is faded to a grey that still reads on white (4.5:1 and more).
+  viewed: { color: '#6B6B6B' },
   title: { fontWeight: 'bold', fontSize: 16, color: Colors.CHALLENGE_BLACK },
   message: { fontSize: 14, color: Colors.CHALLENGE_BLACK },
   body: { padding: 20, gap: 10 },
@@ -110,5 +111,5 @@ const styles = StyleSheet.create({
   date: { fontSize: 14, color: Colors.CHALLENGE_GREY0 },
   bodyText: { fontSize: 16, color: Colors.CHALLENGE_BLACK, lineHeight: 22 },
   linkBox: { alignSelf: 'flex-start', paddingVertical: 8 },
-  link: { color: Colors.CHALLENGE_BLUE, fontWeight: 'bold', fontSize: 16 },
+  link: { color: Colors.PRIMARY_COLOR, fontWeight: 'bold', fontSize: 16, textDecorationLine: 'underline' },
 });
