@@ -45,13 +45,14 @@ const STUBS: Record<string, string> = {
 };
 
 const ENTRY = `
-  export { sync_offline_tasks, isSyncRunning } from './services/offline/offlineSync';
+  export { sync_offline_tasks, isSyncRunning, UPLOAD_LIMITS } from './services/offline/offlineSync';
   export { saveTaskLocally, saveMilestonesLocally } from './services/offline/offlineQueue';
   export { DeviceStorage, Keys } from './services/DeviceStorage';
 `;
 
 interface UploadModule {
   sync_offline_tasks(): Promise<void>;
+  UPLOAD_LIMITS: { requestMs: number };
   saveTaskLocally(
     task: { id: number },
     lat: number | '',
@@ -95,6 +96,14 @@ async function bundle(dir: string): Promise<string> {
   return outfile;
 }
 
+/* Faults the server can be told to make. */
+const faults = {
+  /** Completion ids whose presence makes the server refuse a whole `sync-tasks` batch (422). */
+  poison: new Set<number>(),
+  /** Checklist task ids whose `complete-milestones` never answers. */
+  silent: new Set<number>(),
+};
+
 /* The local backend: idempotent completions with per-record answers, every receipt counted. */
 function startServer() {
   const receipts = new Map<string, number>();
@@ -116,6 +125,7 @@ function startServer() {
       requests[route] = (requests[route] ?? 0) + 1;
       const body = JSON.parse(text || '{}');
       if (route === 'complete-milestones') {
+        if (faults.silent.has(body.task_id)) return; // never answers
         const key = `progress:${body.task_id}:${JSON.stringify(body.milestones)}`;
         receive(key);
         accepted.add(key);
@@ -125,6 +135,8 @@ function startServer() {
         const tasks = body.tasks as { id: number }[];
         if (!Array.isArray(tasks) || tasks.length > MAX_SYNC_RECORDS)
           return answer(res, 400, { error: 'too many' });
+        const poisoned = tasks.find(({ id }) => faults.poison.has(id));
+        if (poisoned) return answer(res, 422, { error: `task ${poisoned.id} is not valid` });
         const results = tasks.map(({ id }) => {
           const key = `completion:${id}`;
           receive(key);
@@ -148,7 +160,10 @@ function startServer() {
       const { port } = server.address() as AddressInfo;
       resolve({
         url: `http://127.0.0.1:${port}/api/`,
-        close: () => server.close(),
+        close: () => {
+          server.closeAllConnections();
+          server.close();
+        },
         receipts,
         accepted,
         requests,
@@ -227,6 +242,44 @@ async function main() {
     console.log(`records lost: ${lost}`);
     console.log(`records sent twice: ${twice}`);
     if (lost > 0 || twice > 0) process.exitCode = 1;
+
+    // Faults: three completions that make the server refuse whole batches, and two checklist
+    // uploads that never answer (the request time limit lowered to 1 s for the figure).
+    upload.UPLOAD_LIMITS.requestMs = 1000;
+    const poison = [17, 500, 999].map((i) => 7000 + i);
+    const silent = [8003, 8150];
+    poison.forEach((id) => faults.poison.add(id));
+    silent.forEach((id) => faults.silent.add(id));
+    const faultCompletions = Array.from({ length: COMPLETIONS }, (_, i) => completionRecord(7001 + i));
+    const faultChecklists = Array.from({ length: CHECKLISTS }, (_, i) => ({
+      id: 8001 + i,
+      milestones: [1, 1, 0],
+    }));
+    await DeviceStorage.setItem(Keys.Tasks_completed, JSON.stringify(faultCompletions));
+    await DeviceStorage.setItem(Keys.Tasks_with_milestones_completed, JSON.stringify(faultChecklists));
+    const before = total(backend.requests);
+    const faultStart = performance.now();
+    await upload.sync_offline_tasks();
+    const faultMs = performance.now() - faultStart;
+    const refused = JSON.parse((await DeviceStorage.getItem(Keys.Tasks_refused)) ?? '[]') as {
+      record: { id: number };
+    }[];
+    const keptChecklists = JSON.parse(
+      (await DeviceStorage.getItem(Keys.Tasks_with_milestones_completed)) ?? '[]',
+    ) as { id: number }[];
+    const faultLost = faultCompletions.filter(
+      (r) => !backend.accepted.has(`completion:${r.id}`) && !poison.includes(r.id),
+    ).length;
+    console.log(
+      `with faults (${poison.length} batch-refusing completions, ${silent.length} checklist uploads that never answer, 1 s limit): ` +
+        `requests sent ${total(backend.requests) - before}, wall time ${faultMs.toFixed(1)} ms, ` +
+        `set aside ${refused.map((r) => r.record.id).join(', ')}, checklists kept for the next flush ${keptChecklists.map((r) => r.id).join(', ')}, ` +
+        `other completions lost ${faultLost}`,
+    );
+    const setAsideRight =
+      JSON.stringify(refused.map((r) => r.record.id)) === JSON.stringify(poison) &&
+      JSON.stringify(keptChecklists.map((r) => r.id)) === JSON.stringify(silent);
+    if (faultLost > 0 || !setAsideRight) process.exitCode = 1;
   } finally {
     backend.close();
     rmSync(dir, { recursive: true, force: true });
