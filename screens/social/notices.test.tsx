@@ -2,7 +2,7 @@
  * @jest-environment-options {"customExportConditions": ["node","require","default"]}
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { fireEvent, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { Linking, StyleSheet } from 'react-native';
 
@@ -11,6 +11,7 @@ import { answer, apiUrl, setUpApiServer } from '../../testing/apiServer';
 import { renderScreen } from '../../testing/renderScreen';
 import { settle } from '../../testing/settle';
 import { planLink } from './noticeLinks';
+import { NotificationCenterSheet } from './NotificationCenterSheet';
 import NotificationScreen from './NotificationScreen';
 import NotificationsScreen from './NotificationsScreen';
 import { NO_NOTICES_TEXT } from './NoticeParts';
@@ -126,5 +127,25 @@ describe('NotificationScreen', () => {
     await settle();
     expect(openURL).toHaveBeenCalledTimes(times);
     expect(navigation.navigate).not.toHaveBeenCalled();
+  });
+});
+
+describe('NotificationCenterSheet', () => {
+  it('lists the notices without dots, shows a tapped one on its second page, and its own-scheme link closes and navigates', async () => {
+    api.use(
+      answer.get('notices', [{ ...notices[0], link: 'divezovizaridurur://App/MyProfile' }, notices[1]]),
+    );
+    const closeModal = jest.fn();
+    const onNavigate = jest.fn();
+    await render(<NotificationCenterSheet visible closeModal={closeModal} onNavigate={onNavigate} />);
+    await settle(500);
+    expect(screen.getByText('Notification Center')).toBeOnTheScreen();
+    expect(screen.queryByTestId('notice-dot-5000')).toBeNull();
+    await fireEvent.press(screen.getByTestId('notice-5000'));
+    expect(screen.getByText('See who asked.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('link'));
+    await settle();
+    expect(closeModal).toHaveBeenCalledTimes(1);
+    expect(onNavigate).toHaveBeenCalledWith('MyProfile');
   });
 });
