@@ -63,16 +63,27 @@ export async function challengeIdOf(
 const signedInToken = (token: string | null): token is string =>
   typeof token === 'string' && token.length > 0;
 
+export interface LoadOptions {
+  /** Loads from the backend whenever the device is connected, also on a slow link (Fitness). */
+  onSlowLink?: boolean;
+  /** Asks for the user's completed tasks too (the Explore footer); true unless told otherwise. */
+  withCompleted?: boolean;
+}
+
 /**
  * Loads the list. `token` is the screen's own `token` state (true once a signed-in load succeeded).
  * A failed request rejects with the client's failure.
  */
-export async function loadTaskList(challengeId: string, token: boolean | string): Promise<TaskListLoad> {
+export async function loadTaskList(
+  challengeId: string,
+  token: boolean | string,
+  { onSlowLink = false, withCompleted = true }: LoadOptions = {},
+): Promise<TaskListLoad> {
   const stored = await DeviceStorage.getItem(Keys.Token);
-  if (await isOnline()) {
+  if (await isOnline(onSlowLink ? false : undefined)) {
     if (signedInToken(stored) || token === true) {
       const challenge = await getChallenge(challengeId, { timezone: clock.zone() });
-      const completed = await getCompletedTasks({ challenge_id: challengeId });
+      const completed = withCompleted ? await getCompletedTasks({ challenge_id: challengeId }) : [];
       return {
         kind: 'signedIn',
         data: deriveTaskList(challenge),

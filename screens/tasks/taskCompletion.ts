@@ -41,11 +41,15 @@ export type ZoneDecision =
   /** The zone has fewer than three usable vertices: nothing can be checked or completed. */
   | { kind: 'unusable'; message: string };
 
-/** Decides the zone rule of one attempt; the position is asked only when a zone applies. */
+/**
+ * Decides the zone rule of one attempt; the position is asked only when a zone applies.
+ * `outsideText` words the distance of a position outside the zone.
+ */
 export async function decideZone(
   task: Task,
   challenge: Challenge,
   locate: () => Promise<PositionAnswer> = currentPosition,
+  outsideText: (distance: string) => string = zoneMessage,
 ): Promise<ZoneDecision> {
   if (!flag(task.has_geofence) && !flag(challenge.has_geofence)) return { kind: 'free' };
   const zone = zoneOf(task, challenge);
@@ -55,7 +59,7 @@ export async function decideZone(
   const check = checkZone([lon, lat], zone);
   if (check.kind === 'unusable') return { kind: 'unusable', message: UNUSABLE_ZONE_TEXT };
   if (check.inside) return { kind: 'inside', lat, lon };
-  return { kind: 'outside', lat, lon, message: zoneMessage(check.distance) };
+  return { kind: 'outside', lat, lon, message: outsideText(check.distance) };
 }
 
 const whole = (value: unknown): number => {
@@ -90,13 +94,30 @@ async function completeOffline(handoff: Handoff, { lat, lon }: Position): Promis
   return { kind: 'offline', points: offlinePoints(handoff.task, handoff.bonus, handoff.bonusItems) };
 }
 
+export interface CompleteOptions {
+  /**
+   * The position lies outside the task's zone and the backend is to judge it: the request is sent,
+   * but nothing is queued (offline, on a slow link or when the request got no answer); the outcome
+   * is then a refusal with this text.
+   */
+  outsideZone?: string;
+}
+
 /**
  * Completes the task: online with a good link, otherwise into the completion queue. An online
  * request that got no answer, or an answer that cannot be read (a portal page), is queued too, so
  * the completion is not lost (the upload counts a completion the backend already holds as accepted).
  */
-export async function completeTaskNow(handoff: Handoff, position: Position): Promise<CompletionOutcome> {
-  if (!(await isOnline())) return completeOffline(handoff, position);
+export async function completeTaskNow(
+  handoff: Handoff,
+  position: Position,
+  { outsideZone }: CompleteOptions = {},
+): Promise<CompletionOutcome> {
+  const queue = (): Promise<CompletionOutcome> =>
+    outsideZone !== undefined
+      ? Promise.resolve({ kind: 'refused', msg: outsideZone })
+      : completeOffline(handoff, position);
+  if (!(await isOnline())) return queue();
   try {
     const answer = await completeTask(handoff.task.id, {
       user_lat: position.lat,
@@ -110,7 +131,7 @@ export async function completeTaskNow(handoff: Handoff, position: Position): Pro
     return { kind: 'refused', msg: typeof answer?.msg === 'string' ? answer.msg : '' };
   } catch (failure) {
     const kind = (await classifyFailure(failure)).kind;
-    if (kind === 'no-answer' || kind === 'unreadable') return completeOffline(handoff, position);
+    if (kind === 'no-answer' || kind === 'unreadable') return queue();
     return { kind: 'failed', failure };
   }
 }

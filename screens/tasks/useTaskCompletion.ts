@@ -16,10 +16,12 @@ import type { Achievement, BonusItem, Challenge, Task } from '../../services/typ
 import {
   completeTaskNow,
   decideZone,
+  type CompleteOptions,
   type CompletionOutcome,
   type Handoff,
   type Position,
 } from './taskCompletion';
+import { moveToZoneMessage } from './zoneTexts';
 
 /** The task completed last; id -99 and name "empty" when there is none. */
 export type CompletedItem = Pick<Task, 'id' | 'name'>;
@@ -75,6 +77,12 @@ export interface CompletionOptions {
   onFailure: (failure: unknown) => void;
   /** Refreshes the store's user after the points sheet closed. */
   refreshUser: () => void;
+  /**
+   * A position outside the zone: "warn" shows the zone warning with "Complete anyway" (Explore);
+   * "backend" sends the completion for the backend to judge and never queues it, telling the
+   * user to move into the zone instead (Fitness). Inside the zone both complete at once.
+   */
+  outsideZone?: 'warn' | 'backend';
 }
 
 export interface TaskCompletion {
@@ -101,6 +109,7 @@ export function useTaskCompletion({
   challenge,
   onFailure,
   refreshUser,
+  outsideZone = 'warn',
 }: CompletionOptions): TaskCompletion {
   const [state, setState] = useState<CompletionState>(INITIAL_COMPLETION);
   const set = useCallback(
@@ -167,9 +176,9 @@ export function useTaskCompletion({
   );
 
   const complete = useCallback(
-    async (handoff: Handoff, position: Position) => {
+    async (handoff: Handoff, position: Position, options?: CompleteOptions) => {
       try {
-        showOutcome(handoff.task, await completeTaskNow(handoff, position));
+        showOutcome(handoff.task, await completeTaskNow(handoff, position, options));
       } catch (failure) {
         // The queue could not be written: nothing was stored, and the user is told.
         if (later.mounted()) latest.current.onFailure(failure);
@@ -185,13 +194,25 @@ export function useTaskCompletion({
       const handoff: Handoff = { task, bonus, bonusItems, milestones };
       void (async () => {
         try {
-          const zone = await decideZone(task, latest.current.challenge());
+          const backendJudges = outsideZone === 'backend';
+          const zone = await decideZone(
+            task,
+            latest.current.challenge(),
+            undefined,
+            backendJudges ? moveToZoneMessage : undefined,
+          );
           switch (zone.kind) {
             case 'free':
               return await complete(handoff, { lat: '', lon: '' });
             case 'inside':
               return await complete(handoff, { lat: zone.lat, lon: zone.lon });
             case 'outside':
+              if (backendJudges)
+                return await complete(
+                  handoff,
+                  { lat: zone.lat, lon: zone.lon },
+                  { outsideZone: zone.message },
+                );
               later(SHEET_GAP_MS, () =>
                 set({
                   pending: { ...handoff, lat: zone.lat, lon: zone.lon },
@@ -210,7 +231,7 @@ export function useTaskCompletion({
         }
       })();
     },
-    [complete, later, set],
+    [complete, later, outsideZone, set],
   );
 
   const accept_complete_without_validating_location = useCallback(() => {
