@@ -248,6 +248,19 @@ const catalogue: [string, () => Promise<unknown>, 'GET' | 'POST', string, Auth, 
     { orrindale_user_id: '4' },
   ],
   ['getFriends', () => E.getFriends(), 'GET', `${B}friends`, 'token', null],
+  ['getFriend', () => E.getFriend('5/2'), 'GET', `${B}friends/5%2F2`, 'token', null],
+  ['getFriendRequests', () => E.getFriendRequests(), 'GET', `${B}friend-requests`, 'token', null],
+  ['acceptFriendRequest', () => E.acceptFriendRequest(7), 'POST', `${B}friend-requests/7/accept`, 'token', null],
+  ['refuseFriendRequest', () => E.refuseFriendRequest(7), 'POST', `${B}friend-requests/7/refuse`, 'token', null],
+  [
+    'invitePersonal',
+    () => E.invitePersonal({ email: 'kim@example.com' }),
+    'POST',
+    `${B}invite-personal`,
+    'token',
+    { email: 'kim@example.com' },
+  ],
+  ['getNotices', () => E.getNotices(), 'GET', `${B}notices`, 'token', null],
 ];
 
 const expectedAuth: Record<Auth, string | null> = {
