@@ -9,6 +9,9 @@ import { CONNECTION_RESTORED_TEXT, ConnectionRestoredSheet } from '../ui/notices
 import { onIds } from './RootApp';
 import { SHEET_GAP_MS, useRootSheets } from './useRootSheets';
 
+// The root's route tree is not under test here (onIds comes from the root module).
+jest.mock('./AppNavigation', () => ({ __esModule: true, default: () => null }));
+
 function Harness() {
   const sheets = useRootSheets();
   return (
