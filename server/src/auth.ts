@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { DB } from './db.ts';
-import { formatUtc } from './time.ts';
+import { formatUtc, parseUtc } from './time.ts';
 
 export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token, 'utf8').digest('hex');
@@ -8,23 +8,41 @@ export function hashToken(token: string): string {
 
 export function issueToken(db: DB, userId: number, nowMs = Date.now()): string {
   const token = crypto.randomBytes(32).toString('base64url');
-  db.prepare('INSERT INTO tokens (hash, user_id, created_at) VALUES (?, ?, ?)').run(
+  db.prepare('INSERT INTO tokens (hash, user_id, created_at, last_used_ms) VALUES (?, ?, ?, ?)').run(
     hashToken(token),
     userId,
     formatUtc(nowMs),
+    nowMs,
   );
   return token;
 }
 
-/** The user id behind an `Authorization: Bearer ...` header, or null when missing, unknown or revoked. */
-export function userIdFromHeader(db: DB, header: string | undefined): number | null {
+/** A token's last use is written at most this often, so that reads stay reads. */
+const LAST_USE_STEP_MS = 3_600_000;
+
+/**
+ * The user id behind an `Authorization: Bearer ...` header, or null when missing, unknown,
+ * revoked, or unused for longer than `idleMs`.
+ */
+export function userIdFromHeader(
+  db: DB,
+  header: string | undefined,
+  nowMs = Date.now(),
+  idleMs = Infinity,
+): number | null {
   if (!header) return null;
   const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
   if (!m || m[1] === 'null' || m[1] === 'undefined') return null;
+  const hash = hashToken(m[1]);
   const row = db
-    .prepare('SELECT user_id FROM tokens WHERE hash = ? AND revoked_at IS NULL')
-    .get(hashToken(m[1])) as { user_id: number } | undefined;
-  return row ? row.user_id : null;
+    .prepare('SELECT user_id, created_at, last_used_ms FROM tokens WHERE hash = ? AND revoked_at IS NULL')
+    .get(hash) as { user_id: number; created_at: string; last_used_ms: number | null } | undefined;
+  if (!row) return null;
+  const lastUse = row.last_used_ms ?? parseUtc(row.created_at);
+  if (!(nowMs - lastUse <= idleMs)) return null;
+  if (nowMs - lastUse >= LAST_USE_STEP_MS)
+    db.prepare('UPDATE tokens SET last_used_ms = ? WHERE hash = ?').run(nowMs, hash);
+  return row.user_id;
 }
 
 export function revokeToken(db: DB, token: string, nowMs = Date.now()): boolean {
@@ -43,74 +61,88 @@ export function sameSecret(given: string, expected: string | undefined): boolean
   return crypto.timingSafeEqual(a, e);
 }
 
-export const CODE_MAX_ATTEMPTS = 5;
-const VERIFIED_TTL_MS = 30 * 60_000;
+/** Digits of a one-time code: with the limits below a day of guessing wins an account with a chance under 1e-6. */
+export const CODE_DIGITS = 9;
+/** Codes of one address that may be alive at once; asking for a further one is refused until one expires or is used. */
+export const MAX_LIVE_CODES = 3;
+/** Wrong tries per address per hour, across all of its codes and from any client. */
+export const CODE_TRIES_PER_ADDRESS = 10;
+/** Code requests per address per hour. */
+export const CODE_REQUESTS_PER_ADDRESS = 5;
+export const LIMIT_WINDOW_MS = 3_600_000;
 
-/** Creates a four-digit code for an address; earlier codes of that address stop working. */
-export function createLoginCode(db: DB, email: string, ttlMinutes: number, nowMs = Date.now()): string {
-  const code = String(crypto.randomInt(0, 10_000)).padStart(4, '0');
-  db.transaction(() => {
-    db.prepare('UPDATE login_codes SET used = 1 WHERE email = ? AND used = 0').run(email);
-    db.prepare('INSERT INTO login_codes (email, code_hash, expires_at) VALUES (?, ?, ?)').run(
-      email,
-      hashToken(`${email.toLowerCase()}:${code}`),
-      nowMs + ttlMinutes * 60_000,
-    );
-  })();
-  return code;
+/** The stored form of a code: an HMAC under the server's secret, so a copy of the database does not give the codes away. */
+export function codeDigest(secret: string, email: string, code: string): string {
+  return crypto.createHmac('sha256', secret).update(`${email.toLowerCase()}\n${code}`, 'utf8').digest('hex');
 }
 
-export type CodeCheck = 'ok' | 'wrong' | 'expired' | 'none';
+const sameHex = (a: string, b: string) =>
+  a.length === b.length && crypto.timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'));
 
-/** Checks and uses up a code; a right code also marks the address as verified for account creation. */
-export function checkLoginCode(
+/**
+ * Makes a new code for an address. Codes sent earlier stay valid: asking again never locks the
+ * owner of the address out. Answers null while `maxLive` codes of the address are alive.
+ */
+export function createLoginCode(
   db: DB,
+  secret: string,
+  email: string,
+  ttlMinutes: number,
+  nowMs: number,
+  maxLive = MAX_LIVE_CODES,
+): string | null {
+  const code = String(crypto.randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
+  return db
+    .transaction(() => {
+      // Codes that expired more than a day ago are of no use, not even for "expired" messages.
+      db.prepare('DELETE FROM login_codes WHERE expires_at < ?').run(nowMs - 86_400_000);
+      const live = db
+        .prepare('SELECT COUNT(*) AS n FROM login_codes WHERE email = ? AND used = 0 AND expires_at > ?')
+        .get(email, nowMs) as { n: number };
+      if (live.n >= maxLive) return null;
+      db.prepare('INSERT INTO login_codes (email, code_hash, expires_at) VALUES (?, ?, ?)').run(
+        email,
+        codeDigest(secret, email, code),
+        nowMs + ttlMinutes * 60_000,
+      );
+      return code;
+    })
+    .immediate();
+}
+
+export interface CodeRow {
+  id: number;
+  expires_at: number;
+  validated_at: number | null;
+}
+
+export type CodeMatch = { kind: 'ok'; row: CodeRow } | { kind: 'wrong' | 'expired' | 'none' };
+
+/** Looks for an unused code of the address equal to `code`; changes nothing. */
+export function matchLoginCode(
+  db: DB,
+  secret: string,
   email: string,
   code: string,
-  devCode: string | undefined,
-  nowMs = Date.now(),
-): CodeCheck {
-  return db.transaction((): CodeCheck => {
-    const row = db
-      .prepare(
-        'SELECT id, code_hash, expires_at, attempts FROM login_codes WHERE email = ? AND used = 0 ORDER BY id DESC LIMIT 1',
-      )
-      .get(email) as { id: number; code_hash: string; expires_at: number; attempts: number } | undefined;
-    let result: CodeCheck;
-    if (devCode !== undefined && sameSecret(code, devCode)) {
-      result = 'ok';
-      if (row) db.prepare('UPDATE login_codes SET used = 1 WHERE id = ?').run(row.id);
-    } else if (!row) {
-      result = 'none';
-    } else if (row.expires_at <= nowMs) {
-      db.prepare('UPDATE login_codes SET used = 1 WHERE id = ?').run(row.id);
-      result = 'expired';
-    } else if (sameSecret(hashToken(`${email.toLowerCase()}:${code}`), row.code_hash)) {
-      db.prepare('UPDATE login_codes SET used = 1 WHERE id = ?').run(row.id);
-      result = 'ok';
-    } else {
-      const attempts = row.attempts + 1;
-      db.prepare('UPDATE login_codes SET attempts = ?, used = ? WHERE id = ?').run(
-        attempts,
-        attempts >= CODE_MAX_ATTEMPTS ? 1 : 0,
-        row.id,
-      );
-      result = 'wrong';
-    }
-    if (result === 'ok')
-      db.prepare('INSERT OR REPLACE INTO verified_emails (email, expires_at) VALUES (?, ?)').run(
-        email,
-        nowMs + VERIFIED_TTL_MS,
-      );
-    return result;
-  })();
+  nowMs: number,
+): CodeMatch {
+  const rows = db
+    .prepare('SELECT id, code_hash, expires_at, validated_at FROM login_codes WHERE email = ? AND used = 0')
+    .all(email) as (CodeRow & { code_hash: string })[];
+  if (rows.length === 0) return { kind: 'none' };
+  const digest = codeDigest(secret, email, code);
+  const row = rows.find((r) => sameHex(r.code_hash, digest));
+  if (!row) return { kind: 'wrong' };
+  if (row.expires_at <= nowMs) return { kind: 'expired' };
+  return { kind: 'ok', row };
 }
 
-/** Uses up the verification that a passed code left for an address; false when there is none. */
-export function consumeVerification(db: DB, email: string, nowMs = Date.now()): boolean {
-  const row = db.prepare('SELECT expires_at FROM verified_emails WHERE email = ?').get(email) as
-    { expires_at: number } | undefined;
-  if (!row) return false;
-  db.prepare('DELETE FROM verified_emails WHERE email = ?').run(email);
-  return row.expires_at > nowMs;
+/** Uses a code up; false when it was used meanwhile. */
+export function useLoginCode(db: DB, id: number): boolean {
+  return db.prepare('UPDATE login_codes SET used = 1 WHERE id = ? AND used = 0').run(id).changes === 1;
+}
+
+/** Marks a code as having validated an address without account: `create-account` may then use it. */
+export function markValidated(db: DB, id: number, nowMs: number): void {
+  db.prepare('UPDATE login_codes SET validated_at = COALESCE(validated_at, ?) WHERE id = ?').run(nowMs, id);
 }

@@ -39,7 +39,8 @@ CREATE TABLE IF NOT EXISTS tokens (
   hash TEXT PRIMARY KEY,
   user_id INTEGER NOT NULL REFERENCES users(id),
   created_at TEXT NOT NULL,
-  revoked_at TEXT
+  revoked_at TEXT,
+  last_used_ms INTEGER
 );
 
 CREATE TABLE IF NOT EXISTS login_codes (
@@ -48,14 +49,10 @@ CREATE TABLE IF NOT EXISTS login_codes (
   code_hash TEXT NOT NULL,
   expires_at INTEGER NOT NULL,
   attempts INTEGER NOT NULL DEFAULT 0,
-  used INTEGER NOT NULL DEFAULT 0
+  used INTEGER NOT NULL DEFAULT 0,
+  validated_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS login_codes_email ON login_codes(email);
-
-CREATE TABLE IF NOT EXISTS verified_emails (
-  email TEXT PRIMARY KEY COLLATE NOCASE,
-  expires_at INTEGER NOT NULL
-);
 
 CREATE TABLE IF NOT EXISTS challenges (
   id INTEGER PRIMARY KEY,
@@ -242,18 +239,32 @@ CREATE TABLE IF NOT EXISTS uploads (
 );
 `;
 
-/** Opens (and creates when needed) the database; `fresh` tells whether it still needs its seed. */
-export function openDatabase(file: string): { db: DB; fresh: boolean } {
+/** Columns added after the first release; a database file made before gets them at open. */
+const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
+  ['tokens', 'last_used_ms', 'INTEGER'],
+  ['login_codes', 'validated_at', 'INTEGER'],
+];
+
+/**
+ * Opens (and creates when needed) the database; `fresh` tells whether it still needs its seed.
+ * A second process on the same file waits up to `busyTimeoutMs` for a lock instead of failing.
+ */
+export function openDatabase(file: string, busyTimeoutMs = 5000): { db: DB; fresh: boolean } {
   const memory = file === ':memory:';
   const existed = !memory && fs.existsSync(file);
   if (!memory) fs.mkdirSync(path.dirname(path.resolve(file)), { recursive: true });
-  const db = new Database(file);
+  const db = new Database(file, { timeout: busyTimeoutMs });
+  db.pragma(`busy_timeout = ${Math.trunc(busyTimeoutMs)}`);
   db.pragma('foreign_keys = ON');
   if (!memory) {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = NORMAL');
   }
   db.exec(SCHEMA);
+  for (const [table, column, type] of ADDED_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[];
+    if (!columns.some((c) => c.name === column)) db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${type}`);
+  }
   const seeded = db.prepare("SELECT value FROM meta WHERE key = 'seeded_at'").get();
   return { db, fresh: !existed || !seeded };
 }

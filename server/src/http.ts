@@ -30,15 +30,34 @@ declare module 'fastify' {
   }
 }
 
-/** preHandler of the bearer-token calls: refuses a missing, unknown or revoked token. */
+/** Marks the token check, so that the server can run it before the body is read on every route. */
+export const TOKEN_CHECK = Symbol('token check');
+
+/**
+ * onRequest hook of the bearer-token calls: refuses a missing, unknown, revoked or long unused
+ * token before a byte of the body is read, so a call without a valid token costs no parsing.
+ */
 export function requireUser(ctx: Ctx) {
-  return async (request: FastifyRequest) => {
-    const id = userIdFromHeader(ctx.repo.db, request.headers.authorization);
+  const check = async (request: FastifyRequest) => {
+    const idleMs = ctx.settings.tokenIdleDays * 86_400_000;
+    const id = userIdFromHeader(ctx.repo.db, request.headers.authorization, ctx.now(), idleMs);
     const user = id === null ? undefined : ctx.repo.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
     if (!user) throw new HttpError(401, 'Unauthenticated: sign in again.');
     request.user = user;
   };
+  return Object.assign(check, { [TOKEN_CHECK]: true });
 }
+
+/** Largest bodies, in bytes. Everything not named here takes `small`. */
+export const BODY_LIMITS = {
+  small: 64 * 1024,
+  /** A `sync-tasks` batch of offline completions. */
+  sync: 1024 * 1024,
+  /** A `complete-milestones` record with its entry list. */
+  milestones: 256 * 1024,
+  /** Base64 pictures. */
+  picture: 8 * 1024 * 1024,
+} as const;
 
 export const currentUser = (request: FastifyRequest): UserRow => {
   if (!request.user) throw new HttpError(401, 'Unauthenticated: sign in again.');
@@ -77,4 +96,35 @@ export type Register = (app: FastifyInstance, ctx: Ctx) => void;
 /** Sends a bare JSON text (for example "ok") as the answer body. */
 export function sendJsonText(reply: FastifyReply, text: string) {
   return reply.type('application/json; charset=utf-8').send(JSON.stringify(text));
+}
+
+/**
+ * The notification switches (a challenge's, a category's): one body `{ notifications_enabled }`,
+ * one answer `{ status: true, notifications_enabled }`; `apply` stores the choice or throws the refusal.
+ */
+export function registerNotificationSwitch(
+  app: FastifyInstance,
+  ctx: Ctx,
+  url: string,
+  apply: (user: UserRow, id: number, enabled: boolean) => void,
+): void {
+  app.post<{ Params: { id: string }; Body: { notifications_enabled: boolean } }>(
+    url,
+    {
+      onRequest: requireUser(ctx),
+      schema: {
+        params: idParam,
+        body: {
+          type: 'object',
+          required: ['notifications_enabled'],
+          properties: { notifications_enabled: { type: 'boolean' } },
+        },
+      },
+    },
+    async (request) => {
+      const enabled = request.body.notifications_enabled;
+      apply(currentUser(request), Number(request.params.id), enabled);
+      return { status: true, notifications_enabled: enabled };
+    },
+  );
 }

@@ -28,7 +28,9 @@ export class Repo {
   }
 
   tx<T>(fn: () => T): T {
-    return this.db.transaction(fn)();
+    // IMMEDIATE: the write lock is taken first, so a second process on the file makes this wait
+    // (busy_timeout) instead of failing when a read turns into a write.
+    return this.db.transaction(fn).immediate();
   }
 }
 

@@ -31,6 +31,7 @@ export const MESSAGES = {
   beforeJoin: 'The task was completed before you joined the challenge.',
   badDate: 'The completion date is not a valid date.',
   unknownTask: 'This task does not exist.',
+  lateUpload: 'The reporting window of this task closed too long ago for an offline completion to count.',
 } as const;
 
 export type CompletionResult =
@@ -46,6 +47,8 @@ export interface CompletionAttempt {
   nowMs: number;
   /** The device's local time of an offline completion; absent for an online one. */
   localDate?: string;
+  /** How long after its window closed an offline completion dated inside it still counts. */
+  lateGraceMs?: number;
   source: 'online' | 'sync';
 }
 
@@ -131,6 +134,15 @@ export function completeTask(repo: Repo, a: CompletionAttempt): CompletionResult
     const window = outsideWindow(task, local);
     if (window === 'before') return refuse(MESSAGES.windowBefore);
     if (window === 'after') return refuse(MESSAGES.windowAfter);
+  }
+
+  if (a.localDate !== undefined && a.lateGraceMs !== undefined) {
+    // The windows that the completion's date lies in: the challenge's and, but for Daily tasks, the task's.
+    const closes = [challenge.end_at === null ? NaN : parseUtc(challenge.end_at)];
+    if (!isDailyCategory(category) && task.max_reporting_date !== null)
+      closes.push(instantOfWallClock(task.max_reporting_date, zone));
+    if (closes.some((t) => Number.isFinite(t) && a.nowMs > t + a.lateGraceMs!))
+      return refuse(MESSAGES.lateUpload);
   }
 
   const zoneText =

@@ -1,4 +1,5 @@
 import cors from '@fastify/cors';
+import crypto from 'node:crypto';
 import Fastify, {
   LogController,
   type FastifyError,
@@ -6,7 +7,8 @@ import Fastify, {
   type FastifyServerOptions,
 } from 'fastify';
 import { openDatabase, type DB } from './db.ts';
-import { HttpError, type Ctx } from './http.ts';
+import { BODY_LIMITS, HttpError, TOKEN_CHECK, type Ctx } from './http.ts';
+import { registerLimits } from './limits.ts';
 import { Repo } from './repo.ts';
 import { registerChallenges } from './routes/challenges.ts';
 import { registerFriends } from './routes/friends.ts';
@@ -19,8 +21,8 @@ import { registerTasks } from './routes/tasks.ts';
 import { applySeed, readSeedFile, type Seed } from './seed.ts';
 import { defaultSettings, DEMO_SEED, type Settings } from './settings.ts';
 
-/** Largest request body: Base64 pictures make the biggest ones. */
-export const BODY_LIMIT = 8 * 1024 * 1024;
+/** Largest request body of any route: Base64 pictures make the biggest ones. */
+export const BODY_LIMIT = BODY_LIMITS.picture;
 
 export interface BuildOptions {
   /** Database file, or ":memory:" (the default). */
@@ -30,7 +32,10 @@ export interface BuildOptions {
   settings?: Partial<Settings>;
   /** Clock in milliseconds; tests move it to reach expiries and reporting windows. */
   now?: () => number;
-  /** Receives each one-time code; by default it is printed on the console. */
+  /**
+   * Receives each one-time code (the place for a mail sender). By default codes are printed on
+   * the console while `devLoginCode` or `printLoginCodes` is set, and told nowhere otherwise.
+   */
   announceCode?: (email: string, code: string) => void;
   logger?: FastifyServerOptions['logger'];
   /** Log every request (off by default: the probe alone makes one every ten seconds per device). */
@@ -42,7 +47,11 @@ export interface BuiltServer {
   db: DB;
   /** True when the database was created and seeded by this start. */
   seeded: boolean;
+  /** Every route, with whether it checks a bearer token. */
+  routes: { method: string; url: string; token: boolean }[];
 }
+
+type Hook = ((...args: never[]) => unknown) & { [TOKEN_CHECK]?: boolean };
 
 type ValidationIssue = {
   keyword: string;
@@ -67,9 +76,20 @@ function describeValidation(errors: ValidationIssue[], part: string): string {
   }
 }
 
+const printsCodes = (settings: Settings) =>
+  settings.devLoginCode !== undefined || settings.printLoginCodes === true;
+
+function defaultAnnouncer(settings: Settings): Ctx['announceCode'] {
+  return (email, code) => {
+    if (printsCodes(settings)) console.log(`[sign-in] code for ${email}: ${code}`);
+  };
+}
+
 export async function buildServer(options: BuildOptions = {}): Promise<BuiltServer> {
   const settings: Settings = { ...defaultSettings(), ...options.settings };
-  const { db, fresh } = openDatabase(options.databaseFile ?? ':memory:');
+  // Without a configured key, codes are keyed with one made for this process.
+  settings.codeSecret ??= crypto.randomBytes(32).toString('hex');
+  const { db, fresh } = openDatabase(options.databaseFile ?? ':memory:', settings.busyTimeoutMs);
   if (fresh) {
     const seed = options.seed ?? DEMO_SEED;
     applySeed(db, typeof seed === 'string' ? readSeedFile(seed) : seed, (options.now ?? Date.now)());
@@ -78,7 +98,17 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   const app = Fastify({
     logger: options.logger ?? false,
     logController: new LogController({ disableRequestLogging: !options.logRequests }),
-    bodyLimit: BODY_LIMIT,
+    bodyLimit: BODY_LIMITS.small,
+    trustProxy: settings.trustProxy ?? false,
+    // Slow clients cannot hold connections: headers, whole requests and idle sockets have a time limit.
+    connectionTimeout: settings.timeouts.idleMs,
+    keepAliveTimeout: settings.timeouts.keepAliveMs,
+    requestTimeout: settings.timeouts.requestMs,
+    http: {
+      headersTimeout: Math.min(settings.timeouts.headersMs, settings.timeouts.requestMs),
+      // How often the request and header limits are looked at.
+      connectionsCheckingInterval: Math.max(50, Math.min(1000, settings.timeouts.headersMs / 4)),
+    },
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, allErrors: false } },
     schemaErrorFormatter: (errors, dataVar) =>
       new Error(describeValidation(errors as ValidationIssue[], dataVar)),
@@ -89,9 +119,28 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     repo: new Repo(db),
     settings,
     now: options.now ?? Date.now,
-    announceCode:
-      options.announceCode ?? ((email, code) => console.log(`[sign-in] code for ${email}: ${code}`)),
+    announceCode: options.announceCode ?? defaultAnnouncer(settings),
   };
+  if (!options.announceCode && !printsCodes(settings) && options.logger)
+    app.log.warn('one-time codes are not printed: set PRINT_LOGIN_CODES=1 or DEV_LOGIN_CODE in development');
+
+  // The token check of every route runs before the body is read, wherever the route put it.
+  const routes: BuiltServer['routes'] = [];
+  app.addHook('onRoute', (route) => {
+    const pre = ([] as Hook[]).concat((route.preHandler as Hook | Hook[] | undefined) ?? []);
+    const checks = pre.filter((h) => h[TOKEN_CHECK]);
+    if (checks.length > 0) {
+      route.preHandler = pre.filter((h) => !h[TOKEN_CHECK]) as typeof route.preHandler;
+      route.onRequest = [
+        ...checks,
+        ...([] as Hook[]).concat((route.onRequest as Hook | Hook[]) ?? []),
+      ] as typeof route.onRequest;
+    }
+    const on = ([] as Hook[]).concat((route.onRequest as Hook | Hook[] | undefined) ?? []);
+    for (const method of ([] as string[]).concat(route.method))
+      routes.push({ method, url: route.url, token: on.some((h) => h[TOKEN_CHECK]) });
+  });
+  await registerLimits(app, db, ctx.now);
 
   await app.register(cors, {
     origin: settings.corsOrigins ?? true,
@@ -146,5 +195,5 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   registerFriends(app, ctx);
 
   await app.ready();
-  return { app, db, seeded: fresh };
+  return { app, db, seeded: fresh, routes };
 }

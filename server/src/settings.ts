@@ -34,11 +34,52 @@ export interface Settings {
   corsOrigins?: string[];
   /** Minutes a one-time code stays valid. */
   codeTtlMinutes: number;
+  /**
+   * Key of the HMAC under which one-time codes are stored. A fresh random key per start when
+   * unset: codes then stop working when the process restarts (fine in development).
+   */
+  codeSecret?: string;
+  /** Print one-time codes on the console (development); always so while `devLoginCode` is set. */
+  printLoginCodes?: boolean;
+  /** Wrong code tries one client address may make per hour, across every e-mail address. */
+  codeTriesPerClient: number;
+  /** Code requests one client address may make per hour, across every e-mail address. */
+  codeRequestsPerClient: number;
+  /** Take the client address from X-Forwarded-For (behind a reverse proxy only). */
+  trustProxy?: boolean;
+  /** Days after a reporting window closed during which an offline completion dated inside it still counts. */
+  lateUploadGraceDays: number;
+  /** Days a bearer token may stay unused before it stops working. */
+  tokenIdleDays: number;
+  /** Milliseconds a request waits for a database file that another process is writing. */
+  busyTimeoutMs: number;
+  /** Limits of the HTTP connections, in milliseconds. */
+  timeouts: ConnectionTimeouts;
   version: VersionOverrides;
 }
 
+export interface ConnectionTimeouts {
+  /** Time to receive a request's headers. */
+  headersMs: number;
+  /** Time to receive a whole request, body included (a picture upload on a slow link). */
+  requestMs: number;
+  /** Time an idle kept-alive connection stays open. */
+  keepAliveMs: number;
+  /** Time a connection may stay without any traffic. */
+  idleMs: number;
+}
+
 export function defaultSettings(): Settings {
-  return { codeTtlMinutes: 10, version: {} };
+  return {
+    codeTtlMinutes: 10,
+    codeTriesPerClient: 30,
+    codeRequestsPerClient: 20,
+    lateUploadGraceDays: 3,
+    tokenIdleDays: 90,
+    busyTimeoutMs: 5000,
+    timeouts: { headersMs: 10_000, requestMs: 120_000, keepAliveMs: 10_000, idleMs: 30_000 },
+    version: {},
+  };
 }
 
 const nonEmpty = (v: string | undefined) => (v === undefined || v.trim() === '' ? undefined : v.trim());
@@ -58,6 +99,12 @@ function parseIntSetting(name: string, v: string | undefined): number | undefine
   return Number(t);
 }
 
+function seconds(name: string, v: string | undefined): number | undefined {
+  const n = parseIntSetting(name, v);
+  if (n === 0) throw new Error(`${name} must be at least 1`);
+  return n === undefined ? undefined : n * 1000;
+}
+
 export interface ProcessSettings {
   port: number;
   host: string;
@@ -72,6 +119,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: string[]): Process
   const seedFromArgs = seedArg >= 0 ? argv[seedArg + 1] : undefined;
   if (seedArg >= 0 && !seedFromArgs) throw new Error('--seed needs a file name');
   const cors = nonEmpty(env.CORS_ORIGINS);
+  const defaults = defaultSettings();
   return {
     port: parseIntSetting('PORT', env.PORT) ?? 4010,
     host: nonEmpty(env.HOST) ?? '127.0.0.1',
@@ -89,7 +137,29 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: string[]): Process
             .map((s) => s.trim())
             .filter(Boolean)
         : undefined,
-      codeTtlMinutes: parseIntSetting('CODE_TTL_MINUTES', env.CODE_TTL_MINUTES) ?? 10,
+      codeTtlMinutes: parseIntSetting('CODE_TTL_MINUTES', env.CODE_TTL_MINUTES) ?? defaults.codeTtlMinutes,
+      codeSecret: nonEmpty(env.CODE_SECRET),
+      printLoginCodes: parseBool('PRINT_LOGIN_CODES', env.PRINT_LOGIN_CODES),
+      codeTriesPerClient:
+        parseIntSetting('CODE_TRIES_PER_CLIENT', env.CODE_TRIES_PER_CLIENT) ?? defaults.codeTriesPerClient,
+      codeRequestsPerClient:
+        parseIntSetting('CODE_REQUESTS_PER_CLIENT', env.CODE_REQUESTS_PER_CLIENT) ??
+        defaults.codeRequestsPerClient,
+      trustProxy: parseBool('TRUST_PROXY', env.TRUST_PROXY),
+      lateUploadGraceDays:
+        parseIntSetting('LATE_UPLOAD_GRACE_DAYS', env.LATE_UPLOAD_GRACE_DAYS) ?? defaults.lateUploadGraceDays,
+      tokenIdleDays: parseIntSetting('TOKEN_IDLE_DAYS', env.TOKEN_IDLE_DAYS) ?? defaults.tokenIdleDays,
+      busyTimeoutMs: parseIntSetting('BUSY_TIMEOUT_MS', env.BUSY_TIMEOUT_MS) ?? defaults.busyTimeoutMs,
+      timeouts: {
+        headersMs:
+          seconds('HEADERS_TIMEOUT_SECONDS', env.HEADERS_TIMEOUT_SECONDS) ?? defaults.timeouts.headersMs,
+        requestMs:
+          seconds('REQUEST_TIMEOUT_SECONDS', env.REQUEST_TIMEOUT_SECONDS) ?? defaults.timeouts.requestMs,
+        keepAliveMs:
+          seconds('KEEP_ALIVE_TIMEOUT_SECONDS', env.KEEP_ALIVE_TIMEOUT_SECONDS) ??
+          defaults.timeouts.keepAliveMs,
+        idleMs: seconds('IDLE_TIMEOUT_SECONDS', env.IDLE_TIMEOUT_SECONDS) ?? defaults.timeouts.idleMs,
+      },
       version: {
         android: parseIntSetting('VERSION_ANDROID', env.VERSION_ANDROID),
         ios: nonEmpty(env.VERSION_IOS),

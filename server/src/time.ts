@@ -18,34 +18,72 @@ export function parseUtc(text: string): number {
   return Number.isNaN(ms) || formatUtc(ms) !== text ? NaN : ms;
 }
 
-const formatters = new Map<string, Intl.DateTimeFormat>();
+/** A map that forgets its oldest entry beyond `max` entries. */
+class BoundedMap<K, V> {
+  private map = new Map<K, V>();
+  constructor(private readonly max: number) {}
+  get(key: K): V | undefined {
+    return this.map.get(key);
+  }
+  set(key: K, value: V): void {
+    this.map.delete(key);
+    this.map.set(key, value);
+    if (this.map.size > this.max) this.map.delete(this.map.keys().next().value as K);
+  }
+  get size(): number {
+    return this.map.size;
+  }
+}
+
+/** More than the zones and aliases the time-zone database knows; clients cannot grow either map beyond it. */
+export const ZONE_CACHE_SIZE = 1000;
+/** Date formatters by canonical zone name ("Europe/Paris", whatever case the client wrote). */
+const formatters = new BoundedMap<string, Intl.DateTimeFormat>(ZONE_CACHE_SIZE);
+/** Canonical zone name by the text a client sent; null for a text that names no zone. */
+const canonical = new BoundedMap<string, string | null>(ZONE_CACHE_SIZE);
+
+const formatOptions = (zone: string): Intl.DateTimeFormatOptions => ({
+  timeZone: zone,
+  hourCycle: 'h23',
+  year: 'numeric',
+  month: '2-digit',
+  day: '2-digit',
+  hour: '2-digit',
+  minute: '2-digit',
+  second: '2-digit',
+});
+
+/** The canonical name of a time zone ("europe/PARIS" gives "Europe/Paris"); null when it names none. */
+export function canonicalZone(zone: unknown): string | null {
+  if (typeof zone !== 'string' || zone.length === 0 || zone.length > 64) return null;
+  const known = canonical.get(zone);
+  if (known !== undefined) return known;
+  let name: string | null;
+  try {
+    name = new Intl.DateTimeFormat('en-US', { timeZone: zone }).resolvedOptions().timeZone;
+  } catch {
+    name = null;
+  }
+  canonical.set(zone, name);
+  return name;
+}
 
 function formatterFor(zone: string): Intl.DateTimeFormat {
-  let f = formatters.get(zone);
+  const name = canonicalZone(zone);
+  if (name === null) throw new RangeError(`Invalid time zone: ${zone.slice(0, 64)}`);
+  let f = formatters.get(name);
   if (!f) {
-    f = new Intl.DateTimeFormat('en-US', {
-      timeZone: zone,
-      hourCycle: 'h23',
-      year: 'numeric',
-      month: '2-digit',
-      day: '2-digit',
-      hour: '2-digit',
-      minute: '2-digit',
-      second: '2-digit',
-    });
-    formatters.set(zone, f);
+    f = new Intl.DateTimeFormat('en-US', formatOptions(name));
+    formatters.set(name, f);
   }
   return f;
 }
 
+/** How many formatters and zone names are kept (for tests). */
+export const zoneCacheSizes = () => ({ formatters: formatters.size, names: canonical.size });
+
 export function isTimeZone(zone: unknown): zone is string {
-  if (typeof zone !== 'string' || zone.length === 0 || zone.length > 64) return false;
-  try {
-    formatterFor(zone);
-    return true;
-  } catch {
-    return false;
-  }
+  return canonicalZone(zone) !== null;
 }
 
 /** The wall-clock time of an instant in a zone, as a date text. */

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
-import { buildServer, type BuildOptions } from '../src/server.ts';
+import type { DB } from '../src/db.ts';
+import { buildServer, type BuildOptions, type BuiltServer } from '../src/server.ts';
 import type { Seed } from '../src/seed.ts';
 import { readSeedFile } from '../src/seed.ts';
 import { SERVER_ROOT } from '../src/settings.ts';
@@ -18,6 +19,10 @@ export interface TestServer {
   url: string;
   clock: { now: number };
   codes: { email: string; code: string }[];
+  db: DB;
+  routes: BuiltServer['routes'];
+  /** The last code told for an address. */
+  lastCode: (email: string) => string;
   close: () => Promise<void>;
   request: (
     method: string,
@@ -36,7 +41,7 @@ export async function startServer(
 ): Promise<TestServer> {
   const clock = { now: Date.UTC(2030, 5, 15, 12, 0, 0) };
   const codes: { email: string; code: string }[] = [];
-  const { app } = await buildServer({
+  const { app, db, routes } = await buildServer({
     seed: testSeed(),
     ...options,
     now: () => clock.now,
@@ -67,6 +72,9 @@ export async function startServer(
     url,
     clock,
     codes,
+    db,
+    routes,
+    lastCode: (email) => codes.filter((c) => c.email === email).at(-1)!.code,
     close: () => app.close(),
     request,
     get: (p, token) => request('GET', p, { token }),

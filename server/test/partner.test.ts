@@ -111,13 +111,15 @@ describe('friends and invitations', () => {
       { status: true },
     );
     await s.post('/api/request-code-2', { email: invited });
-    await s.post('/api/validate-code', { email: invited, code: s.codes.at(-1)!.code });
+    const code = s.codes.at(-1)!.code;
+    await s.post('/api/validate-code', { email: invited, code });
     const created = await s.post('/api/create-account', {
       first_name: 'Ivy',
       last_name: 'Invited',
       phone: '555-0142',
       email: invited,
       invited_by: '',
+      code,
     });
     const names = (await s.get('/api/friends', token)).body.map((f: any) => f.full_name);
     assert.deepEqual(names, ['Fred Friend', 'Ivy Invited']);

@@ -11,16 +11,15 @@ describe('one-time codes and accounts', () => {
   });
   after(() => s.close());
 
-  it('prints a four-digit code per request and the last one signs an existing account in', async () => {
+  it('tells a nine-digit code per request; a code sent earlier still works after a new one', async () => {
     const first = await s.post('/api/request-code-2', { email: E2E });
     assert.equal(first.status, 200);
     await s.post('/api/request-code-2', { email: E2E });
     const [older, newer] = s.codes.filter((c) => c.email === E2E).map((c) => c.code);
-    assert.match(newer, /^\d{4}$/);
-    if (older !== newer) {
-      const stale = await s.post('/api/validate-code', { email: E2E, code: older });
-      assert.equal(stale.status, 401, 'an earlier code stops working once a new one is sent');
-    }
+    assert.match(newer, /^\d{9}$/);
+    const early = await s.post('/api/validate-code', { email: E2E, code: older });
+    assert.equal(early.status, 200, 'asking for a new code does not make the one sent before fail');
+    assert.equal(typeof early.body.token, 'string');
     const ok = await s.post('/api/validate-code', { email: E2E, code: newer });
     assert.equal(ok.status, 200);
     assert.equal(typeof ok.body.token, 'string');
@@ -45,6 +44,7 @@ describe('one-time codes and accounts', () => {
       phone: '555-0199',
       email,
       invited_by: E2E,
+      code,
     });
     assert.equal(created.status, 200);
     const me = await s.post('/api/me', undefined, created.body.api_token);
@@ -94,8 +94,9 @@ describe('one-time codes and accounts', () => {
     it(`refuses an account with ${name}`, async () => {
       const email = `refused.${name.replace(/\W/g, '')}@example.com`;
       await s.post('/api/request-code-2', { email });
-      await s.post('/api/validate-code', { email, code: s.codes.at(-1)!.code });
-      const res = await s.post('/api/create-account', { invited_by: '', ...fields, email });
+      const code = s.codes.at(-1)!.code;
+      await s.post('/api/validate-code', { email, code });
+      const res = await s.post('/api/create-account', { invited_by: '', ...fields, email, code });
       assert.equal(res.status, 400);
       assert.match(res.body.error, message);
     });
@@ -107,7 +108,7 @@ describe('one-time codes and accounts', () => {
     assert.equal(res.body.error, 'Please enter a valid email address');
   });
 
-  it('lets a code expire and locks it after five wrong tries', async () => {
+  it('lets a code expire', async () => {
     const email = 'expiry@example.com';
     await s.post('/api/request-code-2', { email });
     const code = s.codes.at(-1)!.code;
@@ -115,14 +116,6 @@ describe('one-time codes and accounts', () => {
     const late = await s.post('/api/validate-code', { email, code });
     assert.equal(late.status, 401);
     assert.match(late.body.error, /expired/);
-
-    await s.post('/api/request-code-2', { email });
-    const right = s.codes.at(-1)!.code;
-    const wrong = right === '0000' ? '0001' : '0000';
-    for (let i = 0; i < 5; i++)
-      assert.equal((await s.post('/api/validate-code', { email, code: wrong })).status, 401);
-    const locked = await s.post('/api/validate-code', { email, code: right });
-    assert.equal(locked.status, 401, 'the right code no longer works after five wrong ones');
   });
 });
 

@@ -5,6 +5,7 @@ import {
   idLike,
   idParam,
   notFound,
+  registerNotificationSwitch,
   requireUser,
   type Ctx,
   type Register,
@@ -18,7 +19,7 @@ import {
   type Viewer,
 } from '../records.ts';
 import type { CategoryRow, ChallengeRow, TaskRow, UserRow } from '../repo.ts';
-import { formatUtc, isTimeZone } from '../time.ts';
+import { canonicalZone, formatUtc, isTimeZone } from '../time.ts';
 
 export function findChallenge(ctx: Ctx, id: number | string): ChallengeRow {
   const c = ctx.repo.get<ChallengeRow>('SELECT * FROM challenges WHERE id = ?', Number(id));
@@ -33,7 +34,7 @@ export function viewerOf(ctx: Ctx, user: UserRow | null, timezone?: string): Vie
 
 export const registerChallenges: Register = (app, ctx) => {
   const { repo } = ctx;
-  const auth = { preHandler: requireUser(ctx) };
+  const auth = { onRequest: requireUser(ctx) };
   const all = () => repo.all<ChallengeRow>('SELECT * FROM challenges ORDER BY position, id');
 
   app.get('/api/challenges', async () => {
@@ -72,8 +73,9 @@ export const registerChallenges: Register = (app, ctx) => {
     async (request) => {
       const user = currentUser(request);
       const c = findChallenge(ctx, request.params.id);
-      const tz = request.body.timezone;
-      if (isTimeZone(tz) && tz !== user.timezone) {
+      // Kept under its canonical name, whatever case the device wrote it in.
+      const tz = canonicalZone(request.body.timezone) ?? undefined;
+      if (tz !== undefined && tz !== user.timezone) {
         repo.run('UPDATE users SET timezone = ? WHERE id = ?', tz, user.id);
         user.timezone = tz;
       }
@@ -102,32 +104,16 @@ export const registerChallenges: Register = (app, ctx) => {
     },
   );
 
-  app.post<{ Params: { id: string }; Body: { notifications_enabled: boolean } }>(
-    '/api/challenge/:id/notification_settings',
-    {
-      ...auth,
-      schema: {
-        params: idParam,
-        body: {
-          type: 'object',
-          required: ['notifications_enabled'],
-          properties: { notifications_enabled: { type: 'boolean' } },
-        },
-      },
-    },
-    async (request) => {
-      const user = currentUser(request);
-      const c = findChallenge(ctx, request.params.id);
-      const changed = repo.run(
-        'UPDATE subscriptions SET notifications_enabled = ? WHERE user_id = ? AND challenge_id = ?',
-        request.body.notifications_enabled ? 1 : 0,
-        user.id,
-        c.id,
-      );
-      if (changed.changes === 0) throw new HttpError(400, 'You have not joined this challenge');
-      return { status: true, notifications_enabled: request.body.notifications_enabled };
-    },
-  );
+  registerNotificationSwitch(app, ctx, '/api/challenge/:id/notification_settings', (user, id, enabled) => {
+    const c = findChallenge(ctx, id);
+    const changed = repo.run(
+      'UPDATE subscriptions SET notifications_enabled = ? WHERE user_id = ? AND challenge_id = ?',
+      enabled ? 1 : 0,
+      user.id,
+      c.id,
+    );
+    if (changed.changes === 0) throw new HttpError(400, 'You have not joined this challenge');
+  });
 
   app.post<{ Body: { challenge_id: number | string } }>(
     '/api/completed-tasks',

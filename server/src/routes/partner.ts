@@ -64,7 +64,7 @@ async function askPartner(
 
 export const registerPartner: Register = (app, ctx) => {
   const { repo, settings } = ctx;
-  const auth = { preHandler: requireUser(ctx) };
+  const auth = { onRequest: requireUser(ctx) };
 
   // The partner running club's own service: HTTP Basic with the partner credential and the lookup pass.
   app.post<{ Body: { user_email: string; pass: string } }>(

@@ -1,10 +1,11 @@
 import crypto from 'node:crypto';
 import {
+  BODY_LIMITS,
   badRequest,
   currentUser,
   HttpError,
-  idParam,
   notFound,
+  registerNotificationSwitch,
   requireUser,
   urlBase,
   type Register,
@@ -58,9 +59,12 @@ const PICTURE_SQL = {
 
 const shippingField = { type: 'string', maxLength: 200 } as const;
 
+/** Served pictures load nothing, run nothing and are shown in a sandbox when opened on their own. */
+export const PICTURE_POLICY = "default-src 'none'; img-src 'self'; style-src 'unsafe-inline'; sandbox";
+
 export const registerProfile: Register = (app, ctx) => {
   const { repo } = ctx;
-  const auth = { preHandler: requireUser(ctx) };
+  const auth = { onRequest: requireUser(ctx) };
 
   app.post('/api/me', { ...auth, schema: { body: { type: 'object' } } }, async (request) =>
     userRecord(repo, currentUser(request), urlBase(ctx, request)),
@@ -105,11 +109,12 @@ export const registerProfile: Register = (app, ctx) => {
       path,
       {
         ...auth,
+        bodyLimit: BODY_LIMITS.picture,
         schema: {
           body: {
             type: 'object',
             required: [field],
-            properties: { [field]: { type: 'string', maxLength: 8 * 1024 * 1024 } },
+            properties: { [field]: { type: 'string', maxLength: BODY_LIMITS.picture } },
           },
         },
       },
@@ -155,9 +160,12 @@ export const registerProfile: Register = (app, ctx) => {
         request.params.id,
       );
       if (!row) throw notFound('This picture does not exist');
+      // A picture is only ever drawn: no browser may read it as another type or run anything in it.
       return reply
         .type(row.mime)
         .header('cache-control', 'public, max-age=31536000, immutable')
+        .header('x-content-type-options', 'nosniff')
+        .header('content-security-policy', PICTURE_POLICY)
         .send(row.data);
     },
   );
@@ -170,35 +178,19 @@ export const registerProfile: Register = (app, ctx) => {
       .map((c) => ({ id: c.id, name: c.name, enabled: c.enabled === 1 })),
   );
 
-  app.post<{ Params: { id: string }; Body: { notifications_enabled: boolean } }>(
-    '/api/me/notification_category/:id',
-    {
-      ...auth,
-      schema: {
-        params: idParam,
-        body: {
-          type: 'object',
-          required: ['notifications_enabled'],
-          properties: { notifications_enabled: { type: 'boolean' } },
-        },
-      },
-    },
-    async (request) => {
-      const user = currentUser(request);
-      const category = repo.get<{ id: number; enabled: number }>(
-        'SELECT id, enabled FROM notification_categories WHERE id = ?',
-        Number(request.params.id),
-      );
-      if (!category) throw notFound('This notification category does not exist');
-      if (category.enabled !== 1) throw badRequest('This notification category is not available yet');
-      repo.run(
-        `INSERT INTO user_notification_settings (user_id, category_id, enabled) VALUES (?, ?, ?)
-         ON CONFLICT (user_id, category_id) DO UPDATE SET enabled = excluded.enabled`,
-        user.id,
-        category.id,
-        request.body.notifications_enabled ? 1 : 0,
-      );
-      return { status: true, notifications_enabled: request.body.notifications_enabled };
-    },
-  );
+  registerNotificationSwitch(app, ctx, '/api/me/notification_category/:id', (user, id, enabled) => {
+    const category = repo.get<{ id: number; enabled: number }>(
+      'SELECT id, enabled FROM notification_categories WHERE id = ?',
+      id,
+    );
+    if (!category) throw notFound('This notification category does not exist');
+    if (category.enabled !== 1) throw badRequest('This notification category is not available yet');
+    repo.run(
+      `INSERT INTO user_notification_settings (user_id, category_id, enabled) VALUES (?, ?, ?)
+       ON CONFLICT (user_id, category_id) DO UPDATE SET enabled = excluded.enabled`,
+      user.id,
+      category.id,
+      enabled ? 1 : 0,
+    );
+  });
 };

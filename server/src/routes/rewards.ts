@@ -40,7 +40,7 @@ export const registerRewards: Register = (app, ctx) => {
   app.post<{ Body: { challenge_id: number | string } }>(
     '/api/rewards',
     {
-      preHandler: requireUser(ctx),
+      onRequest: requireUser(ctx),
       schema: { body: { type: 'object', required: ['challenge_id'], properties: { challenge_id: idLike } } },
     },
     async (request) => list(findChallenge(ctx, request.body.challenge_id).id),
@@ -48,7 +48,7 @@ export const registerRewards: Register = (app, ctx) => {
 
   app.post<{ Params: { id: string } }>(
     '/api/redeem-reward/:id',
-    { preHandler: requireUser(ctx), schema: { params: idParam, body: { type: 'object' } } },
+    { onRequest: requireUser(ctx), schema: { params: idParam, body: { type: 'object' } } },
     async (request, reply) => {
       const user = currentUser(request);
       const answer = repo.tx(() => {

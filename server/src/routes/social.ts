@@ -16,7 +16,7 @@ export const MAX_INVITATIONS_PER_DAY = 50;
 
 export const registerSocial: Register = (app, ctx) => {
   const { repo } = ctx;
-  const auth = { preHandler: requireUser(ctx) };
+  const auth = { onRequest: requireUser(ctx) };
 
   app.post<{ Body: { email: string; program_id: number | string } }>(
     '/api/invite-friend',

@@ -1,4 +1,5 @@
 import {
+  BODY_LIMITS,
   badRequest,
   currentUser,
   HttpError,
@@ -16,7 +17,29 @@ import { formatUtc } from '../time.ts';
 const coordinate = {
   anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }, { type: 'null' }],
 } as const;
-const flagList = { anyOf: [{ type: 'array', maxItems: 200 }, { type: 'null' }] } as const;
+
+/** One entry of a list of flags or amounts: a number, a short text, a flag or nothing; never a record. */
+const scalar = {
+  anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }, { type: 'boolean' }, { type: 'null' }],
+} as const;
+const flagList = { anyOf: [{ type: 'array', maxItems: 200, items: scalar }, { type: 'null' }] } as const;
+
+/** Most entries one cumulative task may hold: amounts and their stamps. */
+export const MAX_MILESTONE_ENTRIES = 500;
+
+/**
+ * An entry stamp of a cumulative amount: only its three known fields, each short ("2030-06-15 ::
+ * 03:21 PM", an IANA zone name), so no user can store more than a few dozen kilobytes per task.
+ */
+const stampRecord = {
+  type: 'object',
+  additionalProperties: false,
+  properties: {
+    value: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }, { type: 'null' }] },
+    reported_on: { anyOf: [{ type: 'string', maxLength: 32 }, { type: 'null' }] },
+    timezone: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'null' }] },
+  },
+} as const;
 
 const completionRecord = {
   type: 'object',
@@ -28,16 +51,7 @@ const completionRecord = {
     user_lon: coordinate,
     milestones: flagList,
     date: { type: 'string', maxLength: 32 },
-    timestap: { type: 'array', maxItems: 200 },
-  },
-} as const;
-
-const stampRecord = {
-  type: 'object',
-  properties: {
-    value: { anyOf: [{ type: 'number' }, { type: 'string', maxLength: 32 }, { type: 'null' }] },
-    reported_on: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'null' }] },
-    timezone: { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'null' }] },
+    timestap: { type: 'array', maxItems: 200, items: stampRecord },
   },
 } as const;
 
@@ -45,7 +59,7 @@ export const MAX_SYNC_RECORDS = 500;
 
 export const registerTasks: Register = (app, ctx) => {
   const { repo } = ctx;
-  const auth = { preHandler: requireUser(ctx) };
+  const auth = { onRequest: requireUser(ctx) };
 
   app.post<{
     Params: { id: string };
@@ -87,15 +101,19 @@ export const registerTasks: Register = (app, ctx) => {
     '/api/complete-milestones',
     {
       ...auth,
+      bodyLimit: BODY_LIMITS.milestones,
       schema: {
         body: {
           type: 'object',
           required: ['task_id', 'milestones'],
           properties: {
             task_id: idLike,
-            milestones: { type: 'array', maxItems: 500 },
+            milestones: { type: 'array', maxItems: MAX_MILESTONE_ENTRIES, items: scalar },
             milestones_timestamps: {
-              anyOf: [{ type: 'array', maxItems: 500, items: stampRecord }, { type: 'null' }],
+              anyOf: [
+                { type: 'array', maxItems: MAX_MILESTONE_ENTRIES, items: stampRecord },
+                { type: 'null' },
+              ],
             },
           },
         },
@@ -153,6 +171,7 @@ export const registerTasks: Register = (app, ctx) => {
     '/api/sync-tasks',
     {
       ...auth,
+      bodyLimit: BODY_LIMITS.sync,
       schema: {
         body: {
           type: 'object',
@@ -175,6 +194,7 @@ export const registerTasks: Register = (app, ctx) => {
             localDate: r.date,
             nowMs,
             source: 'sync',
+            lateGraceMs: ctx.settings.lateUploadGraceDays * 86_400_000,
           });
           return { res, id: r.id };
         });

@@ -1,0 +1,248 @@
+import assert from 'node:assert/strict';
+import crypto from 'node:crypto';
+import { afterEach, beforeEach, describe, it, mock } from 'node:test';
+import { buildServer } from '../src/server.ts';
+import { E2E, FRIEND, startServer, testSeed, type TestServer } from './helpers.ts';
+
+const HOUR = 3_600_000;
+
+/** Requests from distinct client addresses (the server trusts X-Forwarded-For in these tests). */
+const from = (s: TestServer, client: string, path: string, body: unknown) =>
+  s.request('POST', path, { body, headers: { 'x-forwarded-for': client } });
+
+/** A nine-digit code that is not one of `codes`. */
+const wrongCode = (codes: string[]) => {
+  for (let n = 100_000_000; ; n++) if (!codes.includes(String(n))) return String(n);
+};
+
+describe('guessing one-time codes', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await startServer({ settings: { trustProxy: true, codeTtlMinutes: 180, codeTriesPerClient: 30 } });
+  });
+  afterEach(() => s.close());
+
+  it('bounds wrong tries per address across all its codes and every client; a right try does not count', async () => {
+    const email = 'victim@example.com';
+    for (let i = 0; i < 3; i++) assert.equal((await s.post('/api/request-code-2', { email })).status, 200);
+    const codes = s.codes.filter((c) => c.email === email).map((c) => c.code);
+    const wrong = wrongCode(codes);
+    // Nine wrong tries, each from another client, then the owner signs in: that try is given back.
+    for (let i = 0; i < 9; i++)
+      assert.equal(
+        (await from(s, `198.51.100.${i}`, '/api/validate-code', { email, code: wrong })).status,
+        401,
+      );
+    assert.equal((await from(s, '203.0.113.1', '/api/validate-code', { email, code: codes[0] })).status, 200);
+    assert.equal((await from(s, '198.51.100.50', '/api/validate-code', { email, code: wrong })).status, 401);
+    // The tenth wrong try was the last: now even a right code is refused, from any client.
+    const blocked = await from(s, '198.51.100.51', '/api/validate-code', { email, code: codes[1] });
+    assert.equal(blocked.status, 429);
+    assert.match(blocked.body.error, /Too many wrong codes were tried for this email address/);
+    s.clock.now += HOUR + 1000;
+    const later = await from(s, '203.0.113.1', '/api/validate-code', { email, code: codes[1] });
+    assert.equal(later.status, 200, 'an hour later the codes still alive work again');
+  });
+
+  it('bounds wrong tries per client across addresses', async () => {
+    const strict = await startServer({ settings: { trustProxy: true, codeTriesPerClient: 5 } });
+    try {
+      const emails = Array.from({ length: 7 }, (_, i) => `target${i}@example.com`);
+      for (const email of emails) await strict.post('/api/request-code-2', { email });
+      const codes = strict.codes.map((c) => c.code);
+      const wrong = wrongCode(codes);
+      for (const email of emails.slice(0, 5))
+        assert.equal(
+          (await from(strict, '192.0.2.7', '/api/validate-code', { email, code: wrong })).status,
+          401,
+        );
+      const sixth = await from(strict, '192.0.2.7', '/api/validate-code', { email: emails[5], code: wrong });
+      assert.equal(sixth.status, 429);
+      assert.match(sixth.body.error, /from this device/);
+      const other = await from(strict, '192.0.2.8', '/api/validate-code', {
+        email: emails[6],
+        code: strict.lastCode(emails[6]),
+      });
+      assert.equal(other.status, 200, 'another client is not held back');
+    } finally {
+      await strict.close();
+    }
+  });
+
+  it('counts wrong codes given to create-account like wrong tries', async () => {
+    const email = 'newcomer@example.com';
+    await s.post('/api/request-code-2', { email });
+    const code = s.lastCode(email);
+    const wrong = wrongCode([code]);
+    const fields = { first_name: 'N', last_name: 'C', phone: '555-0100', email, invited_by: '' };
+    for (let i = 0; i < 10; i++)
+      assert.equal(
+        (await from(s, `198.51.100.${i}`, '/api/create-account', { ...fields, code: wrong })).status,
+        401,
+      );
+    assert.equal((await s.post('/api/validate-code', { email, code })).status, 429);
+  });
+});
+
+describe('asking for codes', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await startServer({ settings: { trustProxy: true, codeRequestsPerClient: 6 } });
+  });
+  afterEach(() => s.close());
+
+  it('keeps every code sent valid, and refuses a fourth while three are alive', async () => {
+    const email = FRIEND; // has an account: a right code is used up
+    for (let i = 0; i < 3; i++)
+      assert.equal((await from(s, `198.51.100.${i}`, '/api/request-code-2', { email })).status, 200);
+    const fourth = await from(s, '198.51.100.9', '/api/request-code-2', { email });
+    assert.equal(fourth.status, 429);
+    assert.match(fourth.body.error, /still valid/);
+    const codes = s.codes.filter((c) => c.email === email).map((c) => c.code);
+    assert.equal(codes.length, 3, 'the refused request told no code');
+    for (const code of codes) assert.equal((await s.post('/api/validate-code', { email, code })).status, 200);
+    // Used codes are alive no more: a fifth request in the hour passes (the refused one counted), the sixth does not.
+    assert.equal((await s.post('/api/request-code-2', { email })).status, 200);
+    const sixth = await from(s, '198.51.100.20', '/api/request-code-2', { email });
+    assert.equal(sixth.status, 429);
+    assert.match(sixth.body.error, /Too many codes were asked for this email address/);
+  });
+
+  it('limits code requests per client across addresses', async () => {
+    for (let i = 0; i < 6; i++)
+      assert.equal(
+        (await from(s, '192.0.2.1', '/api/request-code-2', { email: `a${i}@example.com` })).status,
+        200,
+      );
+    const seventh = await from(s, '192.0.2.1', '/api/request-code-2', { email: 'a7@example.com' });
+    assert.equal(seventh.status, 429);
+    assert.match(seventh.body.error, /from this device/);
+    assert.equal(
+      (await from(s, '192.0.2.2', '/api/request-code-2', { email: 'a7@example.com' })).status,
+      200,
+    );
+  });
+
+  it('stores a code as an HMAC under the server secret, never as a plain hash', async () => {
+    const keyed = await startServer({ settings: { codeSecret: 'test-secret' } });
+    try {
+      await keyed.post('/api/request-code-2', { email: E2E });
+      const code = keyed.lastCode(E2E);
+      const row = keyed.db.prepare('SELECT code_hash FROM login_codes WHERE email = ?').get(E2E) as {
+        code_hash: string;
+      };
+      const plain = crypto.createHash('sha256').update(`${E2E}:${code}`).digest('hex');
+      const hmac = crypto.createHmac('sha256', 'test-secret').update(`${E2E}\n${code}`).digest('hex');
+      assert.notEqual(row.code_hash, plain);
+      assert.equal(row.code_hash, hmac);
+      assert.ok(!row.code_hash.includes(code));
+    } finally {
+      await keyed.close();
+    }
+  });
+
+  const printing: [string, Record<string, unknown>, boolean][] = [
+    ['nothing set', {}, false],
+    ['PRINT_LOGIN_CODES', { printLoginCodes: true }, true],
+    ['DEV_LOGIN_CODE', { devLoginCode: 'dev-only' }, true],
+  ];
+  for (const [name, settings, printed] of printing) {
+    it(`${printed ? 'prints' : 'does not print'} codes on the console with ${name}`, async () => {
+      const log = mock.method(console, 'log', () => undefined);
+      const { app } = await buildServer({ seed: testSeed(), settings });
+      try {
+        const res = await app.inject({
+          method: 'POST',
+          url: '/api/request-code-2',
+          payload: { email: E2E },
+        });
+        assert.equal(res.statusCode, 200);
+        const lines = log.mock.calls.map((c) => String(c.arguments[0]));
+        assert.equal(
+          lines.some((l) => /\[sign-in\] code for e2e@example.com: \d+$/.test(l)),
+          printed,
+          lines.join('\n'),
+        );
+      } finally {
+        log.mock.restore();
+        await app.close();
+      }
+    });
+  }
+});
+
+describe('account creation belongs to who validated the address', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await startServer();
+  });
+  afterEach(() => s.close());
+
+  const fields = (email: string, extra: Record<string, unknown> = {}) => ({
+    first_name: 'Rita',
+    last_name: 'Rightful',
+    phone: '555-0123',
+    email,
+    invited_by: '',
+    ...extra,
+  });
+
+  it('refuses a second client without the code, and the rightful user still gets the token', async () => {
+    const email = 'rita@example.com';
+    await s.post('/api/request-code-2', { email });
+    const code = s.lastCode(email);
+    assert.equal((await s.post('/api/validate-code', { email, code })).body, 'ok');
+
+    for (const extra of [{}, { code: '' }, { code: null }, { code: wrongCode([code]) }]) {
+      const taken = await s.post('/api/create-account', fields(email, { ...extra, first_name: 'Mallory' }));
+      assert.equal(taken.status, 401, JSON.stringify(extra));
+    }
+    const created = await s.post('/api/create-account', fields(email, { code }));
+    assert.equal(created.status, 200);
+    const me = await s.post('/api/me', undefined, created.body.api_token);
+    assert.equal(me.body.first_name, 'Rita');
+    const again = await s.post('/api/create-account', fields(email, { code }));
+    assert.equal(again.status, 409);
+  });
+
+  it('creates one account for two calls with the code at once', async () => {
+    const email = 'twice@example.com';
+    await s.post('/api/request-code-2', { email });
+    const code = s.lastCode(email);
+    await s.post('/api/validate-code', { email, code });
+    const answers = await Promise.all(
+      [1, 2, 3].map(() => s.post('/api/create-account', fields(email, { code }))),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409]);
+  });
+
+  const refused: [string, (email: string, code: string) => Promise<void>][] = [
+    ['a code that never validated the address', async () => undefined],
+    [
+      'a code past its lifetime',
+      async (email, code) => {
+        await s.post('/api/validate-code', { email, code });
+        s.clock.now += 11 * 60_000;
+      },
+    ],
+    [
+      "another address's code",
+      async () => {
+        await s.post('/api/request-code-2', { email: 'other@example.com' });
+        const other = s.lastCode('other@example.com');
+        await s.post('/api/validate-code', { email: 'other@example.com', code: other });
+      },
+    ],
+  ];
+  for (const [name, prepare] of refused) {
+    it(`refuses ${name}`, async () => {
+      const email = 'late@example.com';
+      await s.post('/api/request-code-2', { email });
+      let code = s.lastCode(email);
+      await prepare(email, code);
+      if (name.startsWith('another')) code = s.lastCode('other@example.com');
+      const res = await s.post('/api/create-account', fields(email, { code }));
+      assert.equal(res.status, 401, JSON.stringify(res.body));
+    });
+  }
+});
