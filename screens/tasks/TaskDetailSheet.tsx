@@ -1,5 +1,5 @@
 /*
- * The full-screen detail of an Explore task: the bar with the back chevron, the checklist strip,
+ * The full-screen detail of a task (Explore, and Fitness with its own `rules`): the bar with the back chevron, the checklist strip,
  * the description, "Save progress", the cumulative editor or the checklist, the bonus rows and the
  * completion area. It draws what the card's model answers.
  */
@@ -16,37 +16,58 @@ import { MilestoneChecklist } from './milestones/MilestoneChecklist';
 import { MilestoneStrip } from './milestones/MilestoneStrip';
 import { CompletionAreaView } from './CompletionAreaView';
 import { TaskDescription } from './TaskDescription';
-import { canComplete, completionArea } from './taskCardRules';
+import { canComplete, completionArea, type CompletionArea } from './taskCardRules';
 import type { ExploreCardModel } from './useExploreTaskCard';
 
 export const SAVE_PROGRESS = 'Save progress';
+export const SAVING = 'Saving...';
+
+/** What a card with rules of its own (the Fitness card) decides instead of the Explore rules. */
+export interface DetailRules {
+  area: CompletionArea;
+  /** Colour of the completion area (grey where the task cannot be done now). */
+  areaColor: string;
+  /** The checklist rows can be used. */
+  rowsAvailable: boolean;
+  /** The cumulative editor takes new amounts. */
+  editorAvailable: boolean;
+  /** The task's bonus rows are drawn. */
+  bonus: boolean;
+  /** "Save progress" reads "Saving..." while the save runs, instead of a spinner. */
+  savingText: boolean;
+}
 
 interface Props {
   task: Task;
   challenge: Challenge;
   color: string;
   model: ExploreCardModel;
+  rules?: DetailRules;
 }
 
-export function TaskDetailSheet({ task, challenge, color, model }: Props) {
+export function TaskDetailSheet({ task, challenge, color, model, rules }: Props) {
   const { state } = model;
-  const area = completionArea({
-    task,
-    isLogged: model.is_logged,
-    locallyCompleted: state.locally_completed,
-    allMilestonesDone: model.allMilestonesDone,
-    incompleteMessage: model.incompleteMessage,
-    percentage: model.percentage,
-    correlativeText: model.correlativeText,
-    cardTitle: challenge.card_title,
-  });
+  const exploreArea = (): CompletionArea =>
+    completionArea({
+      task,
+      isLogged: model.is_logged,
+      locallyCompleted: state.locally_completed,
+      allMilestonesDone: model.allMilestonesDone,
+      incompleteMessage: model.incompleteMessage,
+      percentage: model.percentage,
+      correlativeText: model.correlativeText,
+      cardTitle: challenge.card_title,
+    });
+  const area = rules ? rules.area : exploreArea();
   const onPress =
     area.top.kind === 'active' && area.top.action === 'signIn' ? model.signInRedirect : model.pressComplete;
   const checklist = state.checklist;
   const outOfRange = task.out_of_range === true;
   const completed = task.completed === true || state.locally_completed;
   // Rows can be used by a guest (they lead to sign-in) or while the task is still open.
-  const rowsAvailable = !model.is_logged || !(completed || outOfRange || !canComplete(task));
+  const rowsAvailable = rules
+    ? rules.rowsAvailable
+    : !model.is_logged || !(completed || outOfRange || !canComplete(task));
   /** A tap on a bonus row (or a locked cumulative row): as the user may take part. */
   const rowAction = (toggle: () => void) => () => {
     if (!model.is_logged) return model.signInRedirect();
@@ -104,7 +125,9 @@ export function TaskDetailSheet({ task, challenge, color, model }: Props) {
             disabled={state.busy}
             onPress={() => void model.saveProgress()}
           >
-            {state.busy ? (
+            {state.busy && rules?.savingText ? (
+              <Text style={[styles.saveText, { color }]}>{SAVING}</Text>
+            ) : state.busy ? (
               <ActivityIndicator color={color} />
             ) : (
               <Text style={[styles.saveText, { color }]}>{SAVE_PROGRESS}</Text>
@@ -114,7 +137,9 @@ export function TaskDetailSheet({ task, challenge, color, model }: Props) {
         {model.cumulative ? (
           <CumulativeEditor
             item={task}
-            available={!outOfRange && model.can_participate && canComplete(task)}
+            available={
+              rules ? rules.editorAvailable : !outOfRange && model.can_participate && canComplete(task)
+            }
             can_record={model.is_logged && model.can_participate}
             color={color}
             out_of_range={outOfRange}
@@ -137,7 +162,7 @@ export function TaskDetailSheet({ task, challenge, color, model }: Props) {
             not_logged_in={model.signInRedirect}
           />
         ) : null}
-        {(task.bonus ?? []).map((bonus, k) => (
+        {(rules && !rules.bonus ? [] : (task.bonus ?? [])).map((bonus, k) => (
           <BonusRow
             key={`bonus-${k}`}
             item={bonus}
@@ -154,7 +179,13 @@ export function TaskDetailSheet({ task, challenge, color, model }: Props) {
           />
         ))}
         <ErrorBox error={state.error} />
-        <CompletionAreaView area={area} task={task} color={color} busy={state.busy} onPress={onPress} />
+        <CompletionAreaView
+          area={area}
+          task={task}
+          color={rules ? rules.areaColor : color}
+          busy={state.busy}
+          onPress={onPress}
+        />
       </ScrollView>
     </Sheet>
   );

@@ -36,6 +36,31 @@ export const JOIN_SHEET_DELAY_MS = 1000;
 export const SIGN_IN_DELAY_MS = 500;
 export const ERROR_MS = 5000;
 
+/** How the two kinds of card differ in their working state (the rules of what they show differ too). */
+export interface CardVariant {
+  /** From closing the detail to showing the join sheet. */
+  joinDelayMs: number;
+  /** "Saving..." stays this long after an accepted progress upload before the sheet closes. */
+  savedHoldMs: number;
+  /** Checklist uploads carry an empty `milestones_timestamps`. */
+  emptyTimestamps: boolean;
+  /** The hand-off carries the bonus ticks and items (else none). */
+  handsOverBonus: boolean;
+}
+
+export const EXPLORE_CARD: CardVariant = {
+  joinDelayMs: JOIN_SHEET_DELAY_MS,
+  savedHoldMs: 0,
+  emptyTimestamps: false,
+  handsOverBonus: true,
+};
+export const FITNESS_CARD: CardVariant = {
+  joinDelayMs: 500,
+  savedHoldMs: 4000,
+  emptyTimestamps: true,
+  handsOverBonus: false,
+};
+
 export interface CardInputs {
   item: Task;
   /** The list's completion hand-off: (bonus flags, bonus items, milestone list). */
@@ -49,6 +74,8 @@ export interface CardInputs {
   can_participate: boolean;
   /** Leaves for sign-in (the list navigates). */
   signIn: () => void;
+  /** The Explore card unless told otherwise. */
+  variant?: CardVariant;
 }
 
 export interface CardState {
@@ -75,7 +102,14 @@ async function failureText(failure: unknown): Promise<string> {
 const enteredAmounts = (task: Task): number[] =>
   (task.completed_milestones ?? []).map(Number).filter((n) => Number.isFinite(n) && n !== 0);
 
-export function useExploreTaskCard({ item, handOff, is_logged, can_participate, signIn }: CardInputs) {
+export function useExploreTaskCard({
+  item,
+  handOff,
+  is_logged,
+  can_participate,
+  signIn,
+  variant = EXPLORE_CARD,
+}: CardInputs) {
   const later = useLater();
   const checklistTask = isChecklistTask(item);
   const cumulative = isCumulativeTask(item);
@@ -164,8 +198,8 @@ export function useExploreTaskCard({ item, handOff, is_logged, can_participate, 
   const joinPrompt = useCallback(() => {
     EventChannel.emit('uploadInfo');
     set({ modalVisible: false });
-    later(JOIN_SHEET_DELAY_MS, () => set({ modalJoinVisible: true }));
-  }, [later, set]);
+    later(variant.joinDelayMs, () => set({ modalJoinVisible: true }));
+  }, [later, set, variant]);
 
   const signInRedirect = useCallback(() => {
     set({ modalVisible: false });
@@ -180,7 +214,11 @@ export function useExploreTaskCard({ item, handOff, is_logged, can_participate, 
     const flags = current.checklist?.completed_milestones ?? [];
     if (await isOnline()) {
       try {
-        await completeMilestones({ task_id: task.id, milestones: flags });
+        await completeMilestones({
+          task_id: task.id,
+          milestones: flags,
+          ...(variant.emptyTimestamps ? { milestones_timestamps: [] } : null),
+        });
         return 'online';
       } catch (failure) {
         if (later.mounted()) showError(await failureText(failure));
@@ -189,7 +227,7 @@ export function useExploreTaskCard({ item, handOff, is_logged, can_participate, 
     }
     await saveMilestonesLocally(task.id, flags);
     return 'queued';
-  }, [later, showError]);
+  }, [later, showError, variant]);
 
   /** "Save progress". */
   const saveProgress = useCallback(async () => {
@@ -198,24 +236,28 @@ export function useExploreTaskCard({ item, handOff, is_logged, can_participate, 
     const sent = await sendTicks();
     if (!later.mounted() || sent === 'failed') return;
     if (sent === 'online') EventChannel.emit('uploadInfo');
-    setState((old) => ({
-      ...old,
-      busy: false,
-      modalVisible: false,
-      checklist: old.checklist ? { ...old.checklist, one_milestone_clicked: false } : null,
-    }));
-  }, [later, sendTicks, set]);
+    const finish = () =>
+      setState((old) => ({
+        ...old,
+        busy: false,
+        modalVisible: false,
+        checklist: old.checklist ? { ...old.checklist, one_milestone_clicked: false } : null,
+      }));
+    if (sent === 'online' && variant.savedHoldMs > 0) later(variant.savedHoldMs, finish);
+    else finish();
+  }, [later, sendTicks, set, variant]);
 
   const handOver = useCallback(() => {
     const { item: task, state: current } = latest.current;
-    const bonus = current.completed_bonus;
+    const bonus = variant.handsOverBonus ? current.completed_bonus : null;
     const milestones = isCumulativeTask(task)
       ? (current.cumulative?.amounts.filter((n) => n !== 0) ?? enteredAmounts(task))
       : current.checklist
         ? current.checklist.completed_milestones
         : bonus;
-    later(HANDOFF_DELAY_MS, () => latest.current.handOff(task, bonus, task.bonus ?? null, milestones));
-  }, [later]);
+    const items = variant.handsOverBonus ? (task.bonus ?? null) : null;
+    later(HANDOFF_DELAY_MS, () => latest.current.handOff(task, bonus, items, milestones));
+  }, [later, variant]);
 
   /** "I completed this task" with participation. */
   const complete = useCallback(async () => {
