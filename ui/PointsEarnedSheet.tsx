@@ -169,7 +169,7 @@ export function PointsEarnedSheet({
         {messageForm ? (
           <View style={styles.messageBody} pointerEvents="box-none">
             <View style={styles.closeMark} pointerEvents="none">
-              <Feather name="x" size={28} color={Colors.CHALLENGE_WHITE} accessibilityLabel="Close" />
+              <Feather name="x" size={28} color={Colors.CHALLENGE_WHITE} aria-hidden />
             </View>
             {challenge?.logo ? (
               <Image source={{ uri: challenge.logo }} style={styles.logo} contentFit="contain" />
