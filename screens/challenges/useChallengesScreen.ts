@@ -1,3 +1,4 @@
+import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, type ScrollViewInstance } from 'react-native';
@@ -217,11 +218,14 @@ export function useChallengesScreen({ navigation, route }: ChallengesScreenProps
     latestRef.current.store.getTooltips();
   }, [latestRef]);
 
+  // Under another screen of the stack the home still follows the link, but raises no sheet of its own.
+  const focused = useIsFocused();
+
   // The first report comes right after subscribing and runs the first load.
   useNetworkReports(({ connected }) => {
     if (!connected) {
       void load();
-      set({ isConnected: false, modal_internet: true });
+      set(focused ? { isConnected: false, modal_internet: true } : { isConnected: false });
       return;
     }
     set({ isConnected: true, modal_internet: false });
