@@ -1,6 +1,8 @@
 /**
  * Load figures of the reference backend: requests per second and latency percentiles of
- * POST challenge/<id> and POST complete-task/<id>, with 50 concurrent clients on loopback.
+ * POST challenge/<id> and POST complete-task/<id>, with 50 concurrent clients on loopback; then
+ * the connectivity probe GET generate_204 alone and while 50 clients without a token send large
+ * bodies (the application takes a probe of a second or more for a slow link).
  *
  * The server runs in its own process on a fresh database made from a generated seed, so the
  * clients here do not share its event loop. Every phase is bounded in time and in count and
@@ -98,6 +100,92 @@ function benchSeed() {
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+/** Size of each body the clients without a token send. */
+const LARGE_BODY = 4 * 1024 * 1024;
+const PROBE_GAP_MS = 20;
+
+/** GET generate_204 on its own connection; answers the latency in milliseconds, or null on failure. */
+function probe(): Promise<number | null> {
+  return new Promise((resolve) => {
+    const t0 = performance.now();
+    const req = http.get({ host: '127.0.0.1', port: PORT, path: '/generate_204', agent: false }, (res) => {
+      res.resume();
+      res.on('end', () => resolve(res.statusCode === 204 ? performance.now() - t0 : null));
+    });
+    req.on('error', () => resolve(null));
+    req.setTimeout(5000, () => req.destroy());
+  });
+}
+
+/** Probes one after the other until `stopAt`, a short gap between them. */
+async function probeUntil(stopAt: number): Promise<Figures> {
+  const latencies: number[] = [];
+  let failures = 0;
+  const start = performance.now();
+  while (performance.now() < stopAt) {
+    const ms = await probe();
+    if (ms === null) failures++;
+    else latencies.push(ms);
+    await new Promise((r) => setTimeout(r, PROBE_GAP_MS));
+  }
+  return {
+    name: '',
+    requests: latencies.length,
+    failures,
+    seconds: (performance.now() - start) / 1000,
+    latencies,
+  };
+}
+
+/*
+ * Clients without a token that POST large bodies, in a process of their own so that writing the
+ * bodies does not slow down the probe's own measurement. Prints the answers it got as JSON.
+ */
+const TOKENLESS_CLIENTS = `
+const http = require('node:http');
+const [port, clients, seconds, size, max] = process.argv.slice(1).map(Number);
+const body = Buffer.from(JSON.stringify({ photo: 'A'.repeat(size) }));
+const stopAt = Date.now() + seconds * 1000;
+const statuses = {};
+let sent = 0;
+const upload = () => new Promise((resolve) => {
+  const req = http.request({ host: '127.0.0.1', port, path: '/api/upload-photo', method: 'POST', agent: false,
+    headers: { 'content-type': 'application/json', 'content-length': body.length } }, (res) => {
+    res.resume();
+    res.on('end', () => resolve(res.statusCode));
+  });
+  req.on('error', () => resolve(0));
+  req.end(body);
+});
+Promise.all(Array.from({ length: clients }, async () => {
+  while (Date.now() < stopAt && sent < max) {
+    sent++;
+    const status = await upload();
+    statuses[status] = (statuses[status] || 0) + 1;
+  }
+})).then(() => console.log(JSON.stringify({ sent, bytes: sent * body.length, statuses })));
+`;
+
+function tokenlessClients(): {
+  done: Promise<{ sent: number; bytes: number; statuses: Record<string, number> }>;
+} {
+  const child = spawn(
+    process.execPath,
+    [
+      '-e',
+      TOKENLESS_CLIENTS,
+      String(PORT),
+      String(CLIENTS),
+      String(SECONDS),
+      String(LARGE_BODY),
+      String(MAX_REQUESTS),
+    ],
+    { stdio: ['ignore', 'pipe', 'inherit'] },
+  );
+  let out = '';
+  child.stdout.on('data', (d: Buffer) => (out += d.toString()));
+  return { done: new Promise((resolve) => child.once('exit', () => resolve(JSON.parse(out || '{}')))) };
+}
 
 function post(pathname: string, body: unknown, token?: string): Promise<{ status: number; text: string }> {
   const payload = JSON.stringify(body);
@@ -281,6 +369,33 @@ async function main(): Promise<void> {
     );
     for (const f of [read, write, again]) console.log(report(f));
     if (read.failures + write.failures + again.failures > 0) process.exitCode = 1;
+
+    // The probe alone, then beside clients that send large bodies without a token.
+    const quiet = await probeUntil(performance.now() + SECONDS * 1000);
+    quiet.name = 'GET generate_204 (alone)';
+    const attack = tokenlessClients();
+    // The clients need a moment to start; the probe then runs as long as they do.
+    await new Promise((r) => setTimeout(r, 300));
+    const loaded = await probeUntil(performance.now() + (SECONDS - 0.5) * 1000);
+    const attacked = await attack.done;
+    loaded.name = `GET generate_204 (${CLIENTS} tokenless 4 MB)`;
+    for (const f of [quiet, loaded]) console.log(report(f));
+    const statuses = Object.entries(attacked.statuses ?? {});
+    const answered = statuses.map(([status, n]) => `${n} x ${status === '0' ? 'cut' : status}`).join(', ');
+    console.log(
+      `  tokenless uploads: ${attacked.sent} sent, ${(attacked.bytes / 1e9).toFixed(1)} GB offered; ${answered}`,
+    );
+    const p99 = percentile(
+      [...loaded.latencies].sort((a, b) => a - b),
+      99,
+    );
+    console.log(`  probe p99 under the tokenless load: ${p99.toFixed(1)} ms (must stay under 100 ms)`);
+    if (
+      !(p99 < 100) ||
+      loaded.failures > 0 ||
+      statuses.some(([status]) => status !== '401' && status !== '0')
+    )
+      process.exitCode = 1;
   } finally {
     const exited = new Promise((resolve) =>
       child.exitCode === null ? child.once('exit', resolve) : resolve(null),

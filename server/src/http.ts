@@ -38,11 +38,19 @@ export const TOKEN_CHECK = Symbol('token check');
  * token before a byte of the body is read, so a call without a valid token costs no parsing.
  */
 export function requireUser(ctx: Ctx) {
-  const check = async (request: FastifyRequest) => {
+  const check = async (request: FastifyRequest, reply: FastifyReply) => {
     const idleMs = ctx.settings.tokenIdleDays * 86_400_000;
     const id = userIdFromHeader(ctx.repo.db, request.headers.authorization, ctx.now(), idleMs);
     const user = id === null ? undefined : ctx.repo.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
-    if (!user) throw new HttpError(401, 'Unauthenticated: sign in again.');
+    if (!user) {
+      // The body that is still coming is not read: the connection ends with the refusal.
+      if (
+        request.headers['content-length'] !== undefined ||
+        request.headers['transfer-encoding'] !== undefined
+      )
+        reply.header('connection', 'close');
+      throw new HttpError(401, 'Unauthenticated: sign in again.');
+    }
     request.user = user;
   };
   return Object.assign(check, { [TOKEN_CHECK]: true });
