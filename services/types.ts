@@ -221,6 +221,8 @@ export interface CreateAccountBody {
   email: string;
   /** The inviting friend's address, or the empty text. */
   invited_by: string;
+  /** The one-time code that validated the address: the backend creates the account only with it. */
+  code?: string;
 }
 
 export interface CreateAccountAnswer {
