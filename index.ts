@@ -1,9 +1,11 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
+import { registerServiceWorker } from './platform/serviceWorker';
 import { APP_NAME } from './theme/config';
 import RootApp from './app/RootApp';
 
 // Expo starts the component registered as "main"; the application's own name is registered too.
 registerRootComponent(RootApp);
 AppRegistry.registerComponent(APP_NAME, () => RootApp);
+registerServiceWorker();

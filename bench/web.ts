@@ -12,6 +12,7 @@ import { gzipSync } from 'node:zlib';
 import { chromium } from 'playwright-core';
 
 import { buildWebExport, findChromium, ROOT, serveStatic, startBackend } from '../scripts/harness';
+import { describePrecache } from '../scripts/web-export';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
 const BACKEND_PORT = 4130;
@@ -104,7 +105,7 @@ async function main(): Promise<void> {
   const executablePath = findChromium();
   const appDir = path.join(ROOT, 'dist', 'bench-web');
   const blankDir = path.join(ROOT, 'dist', 'bench-blank');
-  buildWebExport(appDir, BACKEND_PORT);
+  const precache = await buildWebExport(appDir, BACKEND_PORT);
   buildBlank(blankDir);
 
   const app = jsSize(appDir);
@@ -140,10 +141,25 @@ async function main(): Promise<void> {
     console.log(`  of which the first page: ${kb(appEntry.raw)} raw, ${kb(appEntry.gzip)} gzip -9`);
     console.log(`JavaScript, blank Expo:  ${kb(blank.raw)} raw, ${kb(blank.gzip)} gzip -9`);
     console.log(
+      `first page / blank: ${(appEntry.gzip / blank.gzip).toFixed(2)}x gzipped (target at most 2.5x)`,
+    );
+    console.log('chunks (gzip -9), the first page marked *:');
+    const entry = new Set(entryJsFiles(appDir));
+    for (const file of jsFiles(appDir).sort((a, b) => jsSize(appDir, [b]).gzip - jsSize(appDir, [a]).gzip)) {
+      const size = jsSize(appDir, [file]);
+      console.log(
+        `  ${entry.has(file) ? '*' : ' '} ${kb(size.gzip).padStart(10)}  ${path.relative(appDir, file)}`,
+      );
+    }
+    console.log(describePrecache(precache));
+    console.log(
       `load to first challenge card: median ${median(appTimes)} ms (min ${Math.min(...appTimes)}, max ${Math.max(...appTimes)})`,
     );
     console.log(
       `load to blank page's text:    median ${median(blankTimes)} ms (min ${Math.min(...blankTimes)}, max ${Math.max(...blankTimes)})`,
+    );
+    console.log(
+      `first card / blank text: ${(median(appTimes) / median(blankTimes)).toFixed(2)}x (target at most 2.5x)`,
     );
   } finally {
     await appServer.stop();

@@ -8,6 +8,7 @@ import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
 import { buildWebExport, findChromium, ROOT, Running, serveStatic, startBackend } from '../scripts/harness';
+import { describePrecache } from '../scripts/web-export';
 
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 4110);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
@@ -20,7 +21,7 @@ async function main(): Promise<number> {
   mkdirSync(artifacts, { recursive: true });
 
   console.log('e2e: building the web export');
-  buildWebExport(exportDir, BACKEND_PORT);
+  console.log(describePrecache(await buildWebExport(exportDir, BACKEND_PORT)));
 
   const running: Running[] = [];
   const stopAll = async () => {
@@ -58,6 +59,7 @@ async function main(): Promise<number> {
           E2E_BACKEND_URL: `http://127.0.0.1:${BACKEND_PORT}`,
           E2E_LOGIN_CODE: LOGIN_CODE,
           E2E_ARTIFACTS: artifacts,
+          E2E_EXPORT_DIR: exportDir,
         },
       },
     );

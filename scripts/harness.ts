@@ -9,6 +9,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { copyPlayerWasm } from './copy-player-wasm';
+import { finishWebExport, type FinishedExport } from './web-export';
 
 export const ROOT = path.resolve(__dirname, '..');
 
@@ -43,12 +44,15 @@ export interface BackendSettings {
   databaseFile?: string;
 }
 
-/** Builds the web export with the application's settings pointing at the given backend port. */
-export function buildWebExport(
+/**
+ * Builds the web export with the application's settings pointing at the given backend port, and
+ * makes it the offline application (manifest, service worker) as the deployment build does.
+ */
+export async function buildWebExport(
   outputDir: string,
   backendPort: number,
   extraEnv: Record<string, string> = {},
-): void {
+): Promise<FinishedExport> {
   const base = `http://127.0.0.1:${backendPort}`;
   copyPlayerWasm();
   execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
@@ -62,6 +66,7 @@ export function buildWebExport(
       PROBE_URL: `${base}/generate_204`,
     },
   });
+  return finishWebExport(outputDir);
 }
 
 export interface Running {
@@ -149,6 +154,7 @@ const TYPES: Record<string, string> = {
   '.svg': 'image/svg+xml',
   '.ttf': 'font/ttf',
   '.wasm': 'application/wasm',
+  '.webmanifest': 'application/manifest+json',
   '.ico': 'image/x-icon',
 };
 

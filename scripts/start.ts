@@ -1,13 +1,13 @@
 /*
- * Development start: the reference backend on loopback beside the application's web build
- * (Expo's development server). Prints the address to open and how to sign in.
+ * Start: the reference backend on loopback beside the application's web build, built as a
+ * deployment builds it (the offline application with its service worker) and served locally.
+ * Prints the address to open and how to sign in. `npm run web` is the development server instead.
  */
-import { spawn } from 'node:child_process';
 import { randomBytes, randomInt } from 'node:crypto';
 import path from 'node:path';
 
-import { ROOT, startBackend } from './harness';
-import { copyPlayerWasm } from './copy-player-wasm';
+import { buildWebExport, ROOT, serveStatic, startBackend } from './harness';
+import { describePrecache } from './web-export';
 
 const BACKEND_PORT = Number(process.env.PORT ?? 4010);
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
@@ -32,23 +32,21 @@ async function main(): Promise<void> {
     true,
   );
 
-  copyPlayerWasm();
-  const web = spawn('npx', ['expo', 'start', '--web', '--port', String(WEB_PORT)], {
-    cwd: ROOT,
-    stdio: 'inherit',
-    env: {
-      ...process.env,
-      BROWSER: 'none',
-      API_URL: `${backend.url}/api/`,
-      PROBE_URL: `${backend.url}/generate_204`,
-    },
-  });
+  console.log('Building the web application (about 30 s)…');
+  let web: Awaited<ReturnType<typeof serveStatic>>;
+  try {
+    console.log(describePrecache(await buildWebExport(path.join(ROOT, 'dist', 'web'), BACKEND_PORT)));
+    web = await serveStatic(path.join(ROOT, 'dist', 'web'), WEB_PORT);
+  } catch (error) {
+    await backend.stop();
+    throw error;
+  }
 
   console.log(
     [
       '',
       `Backend:     ${backend.url}/api/`,
-      `Application: http://localhost:${WEB_PORT}  (open it once the bundler says "Web Bundled")`,
+      `Application: ${web.url}`,
       `Sign in with any e-mail address of the demo data (for example demo@example.com)`,
       `or a new one, and the development code ${loginCode}.`,
       '',
@@ -56,16 +54,12 @@ async function main(): Promise<void> {
   );
 
   const stop = async () => {
-    web.kill('SIGTERM');
+    await web.stop();
     await backend.stop();
     process.exit(0);
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
-  web.on('exit', async (code) => {
-    await backend.stop();
-    process.exit(code ?? 0);
-  });
 }
 
 main().catch((error: unknown) => {

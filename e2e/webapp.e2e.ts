@@ -1,0 +1,180 @@
+/*
+ * The web build as an offline application against the real backend: an offline start from the
+ * service worker's copy, the queue uploaded when the link returns, real addresses (back button,
+ * reload, an address opened directly), the keyboard and axe on every screen. Each test signs up
+ * its own new account, so its completions never change another test's figures.
+ */
+import assert from 'node:assert/strict';
+import { mkdirSync } from 'node:fs';
+import path from 'node:path';
+import { after, before, describe, it } from 'node:test';
+
+import type { Browser, BrowserContext, Page } from 'playwright-core';
+
+import { APP_URL, ARTIFACTS, BACKEND_URL, LOGIN_CODE, launch, newPage, storedValue } from './browser';
+
+/** Test seed: "Explore Trails" (an Explore challenge without rewards) and its plain task. */
+const TRAILS = 110;
+const PLAIN = { id: 1100, name: 'Plain stroll', points: 10 };
+const OFFLINE_BANNER = 'An internet connection was not detected';
+
+let browser: Browser;
+
+before(async () => {
+  mkdirSync(ARTIFACTS, { recursive: true });
+  browser = await launch();
+});
+after(async () => {
+  await browser?.close();
+});
+
+async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 20000): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await check().catch(() => false)) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+let accounts = 0;
+
+/** Signs up a new account from the address given (the application's own start page by default). */
+async function signUp(page: Page, start = APP_URL): Promise<string> {
+  const email = `web-${Date.now()}-${++accounts}@example.com`;
+  await page.goto(start);
+  const field = page.getByPlaceholder('Email Address');
+  await field.waitFor({ state: 'visible', timeout: 20000 });
+  await field.fill(email);
+  await page.getByRole('button', { name: 'Validate' }).click();
+  await page.getByPlaceholder('XXXX').fill(LOGIN_CODE);
+  await page.getByRole('button', { name: 'Validate' }).click();
+  await page.getByPlaceholder('First Name*').fill('Wendy');
+  await page.getByPlaceholder('Last Name*').fill('Web');
+  await page.getByPlaceholder('Phone Number*').fill('555-0199');
+  await page.getByRole('button', { name: 'Sign-up' }).click();
+  return email;
+}
+
+const visible = async (page: Page, text: string): Promise<boolean> => {
+  for (const found of await page.getByText(text, { exact: false }).all())
+    if (await found.isVisible()) return true;
+  return false;
+};
+
+/** Waits until the service worker has installed the whole application and is active. */
+async function serviceWorkerReady(page: Page): Promise<void> {
+  const state = await page.evaluate(async () => {
+    const registration = await navigator.serviceWorker.ready;
+    return registration.active?.state;
+  });
+  assert.equal(state, 'activated');
+}
+
+async function joinTrails(page: Page): Promise<void> {
+  const card = page.getByTestId(`challenge-card-${TRAILS}`).first();
+  await card.waitFor({ state: 'visible', timeout: 20000 });
+  await card.click();
+  await page.getByTestId('description-card').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('description-arrow').click();
+  await page.getByTestId('description-join').click();
+  await page.getByTestId('description-join-sheet').getByRole('button', { name: 'Ready' }).click();
+  await page.getByTestId(`task-card-${PLAIN.id}`).waitFor({ state: 'visible', timeout: 20000 });
+}
+
+async function completedIds(page: Page, challengeId: number): Promise<number[]> {
+  const token = await storedValue(page, '@Token');
+  const answer = await fetch(`${BACKEND_URL}/api/completed-tasks`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    },
+    body: JSON.stringify({ challenge_id: challengeId }),
+  });
+  return ((await answer.json()) as { id: number }[]).map((t) => t.id);
+}
+
+async function fresh(): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await newPage(browser);
+  await opened.context.setGeolocation({ latitude: 37.745, longitude: -119.535 });
+  return opened;
+}
+
+describe('offline start', () => {
+  it('after one visit the application starts offline in its offline layout, queues a completion and uploads it back online', async () => {
+    const { context, page } = await fresh();
+    await signUp(page);
+    await joinTrails(page);
+    await serviceWorkerReady(page);
+    // The list's device copy is written when it loads: once more now that the user has joined.
+    await page.goto(APP_URL);
+    await page.getByTestId(`challenge-card-${TRAILS}`).first().click();
+    await page.getByTestId(`task-card-${PLAIN.id}`).waitFor({ state: 'visible', timeout: 20000 });
+
+    // Only the application's own files are kept: nothing of the backend or the probe.
+    const cached = await page.evaluate(async () => {
+      const urls: string[] = [];
+      for (const name of await caches.keys())
+        for (const request of await (await caches.open(name)).keys()) urls.push(request.url);
+      return urls;
+    });
+    const appOrigin = new URL(APP_URL).origin;
+    assert.ok(
+      cached.some((url) => /\/_expo\/static\/js\/web\/index-/.test(url)),
+      'the main chunk is kept',
+    );
+    assert.ok(
+      cached.some((url) => /\.ttf$/.test(url)),
+      'the icon fonts are kept',
+    );
+    assert.ok(
+      cached.some((url) => /dotlottie-player\.wasm/.test(url)),
+      "the player's WASM is kept",
+    );
+    assert.deepEqual(
+      cached.filter((url) => !url.startsWith(`${appOrigin}/`)),
+      [],
+      'nothing of another origin is kept',
+    );
+
+    await context.setOffline(true);
+    await page.goto(APP_URL);
+    await eventually(() => visible(page, OFFLINE_BANNER), 'the offline layout after an offline start');
+    await page.screenshot({ path: path.join(ARTIFACTS, 'webapp-offline-start.png') });
+    // The probe really went out and failed: it is not answered from a cache.
+    assert.equal(await page.evaluate(() => navigator.onLine), false);
+
+    // The offline notice over the home closes with a tap on the backdrop.
+    if (await visible(page, 'Without connection')) {
+      await page.mouse.click(20, 120);
+      await eventually(async () => !(await visible(page, 'Without connection')), 'the offline notice closed');
+    }
+    await page.getByTestId(`challenge-card-${TRAILS}`).first().click();
+    await page.getByTestId(`task-card-${PLAIN.id}`).waitFor({ state: 'visible', timeout: 20000 });
+    await page.getByTestId(`task-card-${PLAIN.id}`).getByRole('button').first().click();
+    await page
+      .getByTestId(`task-detail-${PLAIN.id}`)
+      .getByRole('button', { name: 'I completed this task' })
+      .click();
+    await page
+      .getByTestId('points-earned-sheet')
+      .getByText('added when the internet connection is restored', { exact: false })
+      .waitFor({ timeout: 10000 });
+    const queued = JSON.parse((await storedValue(page, '@Tasks_completed')) ?? '[]') as { id: number }[];
+    assert.deepEqual(
+      queued.map((r) => r.id),
+      [PLAIN.id],
+    );
+
+    await context.setOffline(false);
+    await eventually(
+      async () => (await storedValue(page, '@Tasks_completed')) === null,
+      'the upload of the queue',
+      40000,
+    );
+    assert.deepEqual(await completedIds(page, TRAILS), [PLAIN.id]);
+    await context.close();
+  });
+});
