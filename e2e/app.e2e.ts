@@ -18,6 +18,8 @@ import {
 
 // Test seed: e2e@example.com has joined "Explore Alpha" (id 101, 50 points), which has rewards.
 const SIGNED_IN_EMAIL = 'e2e@example.com';
+/** The application's name, the accessible name of the top bar's logo. */
+const APP_NAME = 'divezovizaridurur';
 const JOINED_ID = 101;
 const OFFLINE_BANNER =
   'An internet connection was not detected, the tasks will be completed locally until the connection is reactivated.';
@@ -177,6 +179,33 @@ describe('connectivity', () => {
     await context.close();
   });
 
+  it('back online means back online: after the link returns the home shows "More Challenges" again', async () => {
+    const { context, page } = await newPage(browser);
+    await signIn(page);
+    await page.getByText('More Challenges').first().waitFor({ state: 'visible', timeout: 15000 });
+    await context.setOffline(true);
+    await page.getByText(OFFLINE_BANNER).first().waitFor({ state: 'visible', timeout: 15000 });
+    await eventually(
+      async () => (await page.getByText('More Challenges').count()) === 0,
+      'the offline layout',
+    );
+    // The probe has seen the link down, so the platform's report alone does not bring the home back.
+    await page.getByText(SLOW_BAND).first().waitFor({ state: 'visible', timeout: 25000 });
+    await context.setOffline(false);
+    // Within one probe period (10 s) of the link coming back, plus the reload.
+    await page.getByText('More Challenges').first().waitFor({ state: 'visible', timeout: 25000 });
+    await eventually(
+      async () => (await page.getByText(OFFLINE_BANNER).count()) === 0,
+      'the offline card gone',
+    );
+    await page
+      .getByRole('button', { name: /^Explore Alpha\. 50 points/ })
+      .first()
+      .waitFor({ state: 'visible', timeout: 10000 });
+    await page.screenshot({ path: path.join(ARTIFACTS, 'challenge-home-back-online.png') });
+    await context.close();
+  });
+
   it('a probe slower than a second shows the yellow band', async () => {
     const { context, page } = await newPage(browser);
     await context.route('**/generate_204', async (route) => {
@@ -191,6 +220,16 @@ describe('connectivity', () => {
 });
 
 describe('challenge home', () => {
+  it('the top bar shows the white brand logo named after the application', async () => {
+    const { context, page } = await newPage(browser);
+    await signIn(page);
+    const logo = page.getByRole('img', { name: APP_NAME });
+    await logo.first().waitFor({ state: 'visible', timeout: 10000 });
+    const box = await logo.first().boundingBox();
+    assert.ok(box && box.width > 50 && box.height > 10, 'the logo is drawn at its size');
+    await context.close();
+  });
+
   it('opening a challenge writes the chosen-challenge keys and opens its route', async () => {
     const { context, page } = await newPage(browser);
     await signIn(page);
