@@ -44,7 +44,7 @@ export function BonusRow({ item, current, available, color, callback }: BonusRow
       disabled={!available}
       accessibilityRole="checkbox"
       accessibilityLabel={`${description}, ${points} points`}
-      accessibilityState={{ checked: ticked, disabled: !available }}
+      aria-checked={ticked}
       style={styles.row}
     >
       <FontAwesome5 name={ticked ? 'check-square' : 'square'} solid={ticked} size={22} color={tint} />

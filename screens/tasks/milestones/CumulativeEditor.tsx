@@ -197,7 +197,10 @@ export function CumulativeEditor(props: CumulativeEditorProps) {
         accessible
         accessibilityRole="progressbar"
         accessibilityLabel="Progress"
-        accessibilityValue={{ min: 0, max: 100, now: fill, text: `${shownPercentage} %` }}
+        aria-valuemin={0}
+        aria-valuemax={100}
+        aria-valuenow={fill}
+        aria-valuetext={`${shownPercentage} %`}
       >
         <View style={[styles.fill, { width: `${fill}%`, backgroundColor: color }]} />
         <Text style={styles.barText}>{`${shownPercentage} %`}</Text>

@@ -89,7 +89,8 @@ export function MilestoneRow({ label, current, available, color, callback }: Mil
       onPress={press}
       accessibilityRole="checkbox"
       accessibilityLabel={label}
-      accessibilityState={{ checked: ticked, disabled: !available || locked }}
+      disabled={!available || locked}
+      aria-checked={ticked}
       style={[styles.row, { borderColor: ticked ? color : Colors.CHALLENGE_GREY_LIGHT }]}
     >
       <Text style={[styles.label, { color: tint }, ticked && styles.struck]}>{label}</Text>
