@@ -8,7 +8,7 @@ import type { ComponentType } from 'react';
 
 import ChallengesScreen from '../screens/challenges/ChallengesScreen';
 import ExploreTaskList from '../screens/tasks/ExploreTaskList';
-import { placeholder } from '../screens/Placeholder';
+import FitnessTaskList from '../screens/tasks/fitness/FitnessTaskList';
 import MyProfileScreen from '../screens/profile/MyProfileScreen';
 import RewardsScreen from '../screens/rewards/RewardsScreen';
 import FriendScreen from '../screens/social/FriendScreen';
@@ -62,7 +62,7 @@ export const challengeScreens: Record<
   'FitnessTasks' | 'ExploreTasks' | 'Rewards',
   ComponentType<ChallengeScreenProps>
 > = {
-  FitnessTasks: placeholder('Fitness'),
+  FitnessTasks: FitnessTaskList,
   ExploreTasks: ExploreTaskList,
   Rewards: RewardsScreen,
 };

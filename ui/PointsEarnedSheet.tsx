@@ -77,6 +77,11 @@ export interface PointsEarnedSheetProps {
   isConnected: boolean;
   /** The counters start when this becomes true (the caller sets it once the sheet has slid in). */
   shoot: boolean;
+  /**
+   * The user's points in this challenge before the completion, where the counter starts; the
+   * challenge's `user.points` when not given.
+   */
+  old_points?: number;
 }
 
 /**
@@ -93,6 +98,7 @@ export function PointsEarnedSheet({
   user,
   isConnected,
   shoot,
+  old_points,
 }: PointsEarnedSheetProps) {
   const { width, height } = useWindowDimensions();
   const earnedOn = useShownDate(visible);
@@ -100,7 +106,7 @@ export function PointsEarnedSheet({
   const shareView = useRef<ComponentRef<typeof View>>(null);
   const word = scoreWord(challenge);
   const points = numberOr(pointsWin, 0);
-  const before = numberOr(challenge?.user?.points, 0);
+  const before = numberOr(old_points ?? challenge?.user?.points, 0);
   const share = useShareCapture(shareView, {
     format: 'jpg',
     title: 'Share image',

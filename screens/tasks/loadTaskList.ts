@@ -6,7 +6,7 @@ import { clock } from '../../platform/clock';
 import { isOnline } from '../../services/connectivity';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { getChallenge, getCompletedTasks, getOpenChallenge } from '../../services/endpoints';
-import type { Category, Challenge, CompletedTask, Task } from '../../services/types';
+import type { AppColors, Category, Challenge, CompletedTask, Task } from '../../services/types';
 import { TaskHelpers } from '../../tasks/TaskHelpers';
 
 /** What every load derives from the challenge's categories. */
@@ -103,5 +103,30 @@ export async function loadTaskList(
     data: deriveTaskList(challenge),
     token: stored ?? token,
     tokenNumber: signedInToken(stored) ? stored : '',
+  };
+}
+
+/** The stored look of the list: the challenge's picture and body colour, the application colours. */
+export interface ListLook {
+  challenge_image: string | null;
+  challenge_body_color: string | null;
+  /** Set only when all four application colours are stored. */
+  application_colors: AppColors | null;
+}
+
+export async function readListLook(): Promise<ListLook> {
+  const image = await DeviceStorage.getItem(Keys.Challenge_image);
+  const body = await DeviceStorage.getItem(Keys.Challenge_body_color);
+  const colours = {
+    body_color: await DeviceStorage.getItem(Keys.body_color),
+    body_text_color: await DeviceStorage.getItem(Keys.body_text_color),
+    header_color: await DeviceStorage.getItem(Keys.header_color),
+    header_text_color: await DeviceStorage.getItem(Keys.header_text_color),
+  };
+  const all = Object.values(colours).every((c) => typeof c === 'string' && c !== '');
+  return {
+    challenge_image: image || null,
+    challenge_body_color: body || null,
+    application_colors: all ? (colours as AppColors) : null,
   };
 }
