@@ -8,9 +8,10 @@ import type { AuthStackParamList } from '../../navigation/routes';
 import { SIGN_IN_FIELD_WIDTH, SignInStyles, textShadow } from '../../theme/SignInStyles';
 import { switchTo } from '../../navigation/switchTo';
 import { useLater } from '../../platform/useLater';
-import { Api, apiCatchErrors } from '../../services/Api';
+import { apiCatchErrors } from '../../services/Api';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
-import { Paths } from '../../services/endpoints';
+import { createAccount } from '../../services/endpoints';
+import type { CreateAccountBody } from '../../services/types';
 import { FormField } from '../../ui/FormField';
 import { SignInBackground } from './SignInBackground';
 import { SignInSubmit } from './SignInSubmit';
@@ -49,7 +50,7 @@ export default function Register({ navigation, route }: Props) {
   const phone = useRef<TextInputInstance>(null);
 
   const signUp = () => {
-    const body = {
+    const body: CreateAccountBody = {
       first_name: state.first_name,
       last_name: state.last_name,
       phone: state.phone,
@@ -65,7 +66,7 @@ export default function Register({ navigation, route }: Props) {
       showFailure(failure);
       clearSpinner();
     });
-    Api.apiPost<unknown>(Paths.createAccount, body)
+    createAccount(body)
       .then(async (answer) => {
         // Once the screen is gone the sign-up is abandoned: nothing is stored, nobody is signed in.
         if (!later.mounted()) return;

@@ -6,9 +6,9 @@ import type { AuthStackParamList } from '../../navigation/routes';
 import { SignInStyles } from '../../theme/SignInStyles';
 import { switchTo } from '../../navigation/switchTo';
 import { useLater } from '../../platform/useLater';
-import { Api, apiCatchErrors } from '../../services/Api';
+import { apiCatchErrors } from '../../services/Api';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
-import { Paths } from '../../services/endpoints';
+import { validateCode } from '../../services/endpoints';
 import { logoWhite, SignInBackground } from './SignInBackground';
 import { FormField } from '../../ui/FormField';
 import { SignInSubmit } from './SignInSubmit';
@@ -43,7 +43,7 @@ export default function ValidationCode({ navigation, route }: Props) {
       showFailure(failure);
       clearSpinner();
     });
-    Api.apiPost<unknown>(Paths.validateCode, { email, code })
+    validateCode({ email, code })
       .then(async (answer) => {
         if (!later.mounted()) return;
         if (answer === 'ok') {

@@ -8,8 +8,8 @@ import { SignInStyles } from '../../theme/SignInStyles';
 import { switchTo } from '../../navigation/switchTo';
 import { animateLayout } from '../../platform/animateLayout';
 import { useLater } from '../../platform/useLater';
-import { Api, apiCatchErrors } from '../../services/Api';
-import { Paths } from '../../services/endpoints';
+import { apiCatchErrors } from '../../services/Api';
+import { requestCode as sendCodeRequest } from '../../services/endpoints';
 import { logoWhite, SignInBackground } from './SignInBackground';
 import { FormField } from '../../ui/FormField';
 import { SignInSubmit } from './SignInSubmit';
@@ -69,7 +69,7 @@ export default function Welcome({ navigation }: Props) {
       return;
     }
     const showFailure = apiCatchErrors(patch, later);
-    Api.apiPost(Paths.requestCode, { email }).then(
+    sendCodeRequest({ email }).then(
       later.guard(() => {
         navigation.navigate('ValidationCode', { email });
         clearSpinner();
