@@ -44,19 +44,29 @@ describe('friend requests', () => {
     assert.equal(pending.body.length, 1);
     assert.equal(pending.body[0].full_name, 'Nia Newcomer');
     assert.equal(pending.body[0].first_reward_points, 0);
-    assert.deepEqual((await s.get('/api/friend-requests', newcomer)).body, [], 'the asker has nothing to answer');
+    assert.deepEqual(
+      (await s.get('/api/friend-requests', newcomer)).body,
+      [],
+      'the asker has nothing to answer',
+    );
 
     const accepted = await s.post(`/api/friend-requests/${pending.body[0].id}/accept`, undefined, fay);
     assert.deepEqual(accepted.body, { status: true });
     assert.deepEqual((await s.get('/api/friend-requests', fay)).body, []);
     const fayFriends = (await s.get('/api/friends', fay)).body;
     assert.deepEqual(
-      fayFriends.map((f: { full_name: string; first_reward_points: number }) => [f.full_name, f.first_reward_points]),
+      fayFriends.map((f: { full_name: string; first_reward_points: number }) => [
+        f.full_name,
+        f.first_reward_points,
+      ]),
       [['Nia Newcomer', 0]],
     );
     const newcomerFriends = (await s.get('/api/friends', newcomer)).body;
     assert.deepEqual(
-      newcomerFriends.map((f: { full_name: string; first_reward_points: number }) => [f.full_name, f.first_reward_points]),
+      newcomerFriends.map((f: { full_name: string; first_reward_points: number }) => [
+        f.full_name,
+        f.first_reward_points,
+      ]),
       [['Fay Friendly', 275]],
     );
   });
@@ -68,7 +78,9 @@ describe('friend requests', () => {
       pending.map((r: { id: number; full_name: string }) => [r.id, r.full_name]),
       [[5100, 'Ann Asker']],
     );
-    assert.deepEqual((await s.post('/api/friend-requests/5100/refuse', undefined, sol)).body, { status: true });
+    assert.deepEqual((await s.post('/api/friend-requests/5100/refuse', undefined, sol)).body, {
+      status: true,
+    });
     assert.deepEqual((await s.get('/api/friend-requests', sol)).body, []);
     assert.deepEqual(names(await s.get('/api/friends', sol)), ['Pat Pal', 'Quin Quiet']);
     const ann = await s.signIn(ANN);
@@ -84,7 +96,8 @@ describe('friend requests', () => {
       const other = await createAccount(s, `asks-${verb}@example.com`, PAT);
       assert.ok(other);
       const pat = await s.signIn(PAT);
-      const id = what === 'an unknown request' ? 999999 : (await s.get('/api/friend-requests', pat)).body[0].id;
+      const id =
+        what === 'an unknown request' ? 999999 : (await s.get('/api/friend-requests', pat)).body[0].id;
       const answer = await s.post(`/api/friend-requests/${id}/${verb}`, undefined, await s.signIn(who));
       assert.equal(answer.status, status);
       if (what !== 'an unknown request')
@@ -100,7 +113,11 @@ describe('friend requests', () => {
       ['GET', '/api/friends/52'],
       ['GET', '/api/notices'],
     ])
-      assert.equal((await s.request(method, path, { body: method === 'POST' ? {} : undefined })).status, 401, path);
+      assert.equal(
+        (await s.request(method, path, { body: method === 'POST' ? {} : undefined })).status,
+        401,
+        path,
+      );
   });
 });
 
@@ -120,7 +137,10 @@ describe('personal invitations', () => {
     assert.match(sent.body.message, /later@example\.com/);
     const later = await createAccount(s, 'later@example.com', '');
     const pending = (await s.get('/api/friend-requests', later)).body;
-    assert.deepEqual(pending.map((r: { full_name: string }) => r.full_name), ['Lee Lonely']);
+    assert.deepEqual(
+      pending.map((r: { full_name: string }) => r.full_name),
+      ['Lee Lonely'],
+    );
     assert.deepEqual((await s.get('/api/friends', later)).body, []);
   });
 
@@ -128,11 +148,15 @@ describe('personal invitations', () => {
     const sent = await s.post('/api/invite-personal', { email: ANN }, lee);
     assert.match(sent.body.message, /friend request/i);
     const ann = await s.signIn(ANN);
-    assert.deepEqual((await s.get('/api/friend-requests', ann)).body.map((r: { full_name: string }) => r.full_name), [
-      'Lee Lonely',
-    ]);
+    assert.deepEqual(
+      (await s.get('/api/friend-requests', ann)).body.map((r: { full_name: string }) => r.full_name),
+      ['Lee Lonely'],
+    );
     const sol = await s.signIn(SOL);
-    assert.match((await s.post('/api/invite-personal', { email: PAT }, sol)).body.message, /already your friend/);
+    assert.match(
+      (await s.post('/api/invite-personal', { email: PAT }, sol)).body.message,
+      /already your friend/,
+    );
   });
 
   const bad: [string, unknown, number, RegExp][] = [
@@ -162,8 +186,14 @@ describe('a friend’s figures and the notices', () => {
     assert.equal(pat.first_reward_points, 410);
     assert.equal(pat.points, 65);
     assert.equal(pat.completed_tasks, 1);
-    assert.deepEqual(pat.challenges.map((c: { name: string }) => c.name).sort(), ['Explore Alpha', 'Explore Beta']);
-    assert.deepEqual(pat.achievements.map((a: { title: string }) => a.title), ['Two down']);
+    assert.deepEqual(pat.challenges.map((c: { name: string }) => c.name).sort(), [
+      'Explore Alpha',
+      'Explore Beta',
+    ]);
+    assert.deepEqual(
+      pat.achievements.map((a: { title: string }) => a.title),
+      ['Two down'],
+    );
     const quin = (await s.get('/api/friends/54', sol)).body;
     assert.deepEqual([quin.challenges, quin.achievements, quin.completed_tasks], [[], [], 0]);
   });
