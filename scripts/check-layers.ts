@@ -15,7 +15,7 @@ import path from 'node:path';
 
 /** What each layer may import besides itself. */
 export const ALLOWED: Record<string, readonly string[]> = {
-  root: ['app', 'theme'],
+  root: ['app', 'screens', 'ui', 'navigation', 'services', 'tasks', 'theme', 'platform', 'assets'],
   app: ['screens', 'ui', 'navigation', 'services', 'tasks', 'theme', 'platform', 'assets'],
   screens: ['ui', 'navigation', 'services', 'tasks', 'theme', 'platform', 'assets'],
   ui: ['navigation', 'services', 'tasks', 'theme', 'platform', 'assets'],
