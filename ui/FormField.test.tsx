@@ -51,3 +51,21 @@ describe('FormField', () => {
     expect(submit).toHaveBeenCalledTimes(1);
   });
 });
+
+describe('FormField autofill on the web', () => {
+  // The browser reads the autocomplete attribute as it is, so the web takes the HTML tokens.
+  it.each<[FieldKind, string]>([
+    ['streetAddress', 'street-address'],
+    ['city', 'address-level2'],
+    ['region', 'address-level1'],
+    ['postalCode', 'postal-code'],
+    ['email', 'email'],
+  ])('the %s kind asks for %s', (kind, token) => {
+    jest.isolateModules(() => {
+      const { Platform } = jest.requireActual<typeof import('react-native')>('react-native');
+      Object.defineProperty(Platform, 'OS', { value: 'web', configurable: true });
+      const { FIELD_KINDS: kinds } = jest.requireActual<typeof import('./FormField')>('./FormField');
+      expect(kinds[kind].autoComplete).toBe(token);
+    });
+  });
+});

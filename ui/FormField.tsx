@@ -35,6 +35,11 @@ type KindProps = Pick<
   'keyboardType' | 'inputMode' | 'textContentType' | 'autoComplete' | 'autoCapitalize' | 'autoCorrect'
 >;
 
+const onWeb = Platform.OS === 'web';
+/* The browser reads autocomplete as it is: the HTML tokens of a town and a region (Android's names differ). */
+const WEB_CITY = 'address-level2' as TextInputProps['autoComplete'];
+const WEB_REGION = 'address-level1' as TextInputProps['autoComplete'];
+
 export const FIELD_KINDS: Record<FieldKind, KindProps> = {
   text: {},
   email: {
@@ -62,9 +67,14 @@ export const FIELD_KINDS: Record<FieldKind, KindProps> = {
   },
   amount: { keyboardType: 'decimal-pad', inputMode: 'decimal' },
   streetAddress: { textContentType: 'fullStreetAddress', autoComplete: 'street-address' },
-  city: { textContentType: 'addressCity', autoComplete: 'postal-address-locality' },
-  region: { textContentType: 'addressState', autoComplete: 'postal-address-region' },
-  postalCode: { textContentType: 'postalCode', autoComplete: 'postal-code' },
+  city: { textContentType: 'addressCity', autoComplete: onWeb ? WEB_CITY : 'postal-address-locality' },
+  region: { textContentType: 'addressState', autoComplete: onWeb ? WEB_REGION : 'postal-address-region' },
+  postalCode: {
+    keyboardType: 'numeric',
+    inputMode: 'numeric',
+    textContentType: 'postalCode',
+    autoComplete: 'postal-code',
+  },
 };
 
 export interface FormFieldProps extends Omit<

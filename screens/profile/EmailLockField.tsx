@@ -1,7 +1,8 @@
 import Feather from '@expo/vector-icons/Feather';
-import { Pressable, StyleSheet, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import { Colors } from '../../theme/Colors';
+import { FormField } from '../../ui/FormField';
 
 export interface EmailLockFieldProps {
   value: string;
@@ -26,19 +27,17 @@ export function EmailLockField({
 }: EmailLockFieldProps) {
   return (
     <View style={styles.row}>
-      <TextInput
+      <FormField
+        kind="email"
+        label={accessibilityLabel}
         value={value}
         onChangeText={onChangeText}
         editable={!locked}
-        onSubmitEditing={onSubmit}
+        onSubmit={onSubmit}
         placeholder={placeholder}
-        placeholderTextColor={Colors.CHALLENGE_GREY1}
-        keyboardType="email-address"
-        autoCapitalize="none"
-        autoCorrect={false}
-        autoComplete="email"
         returnKeyType="send"
-        accessibilityLabel={accessibilityLabel}
+        borderColor={Colors.CHALLENGE_GREY1}
+        focusColor={Colors.PRIMARY_COLOR}
         style={[styles.input, locked && styles.locked]}
       />
       {locked ? (
@@ -60,7 +59,6 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     borderWidth: 1,
-    borderColor: Colors.CHALLENGE_GREY1,
     borderRadius: 6,
     paddingVertical: 10,
     paddingHorizontal: 12,

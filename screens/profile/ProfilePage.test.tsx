@@ -2,10 +2,12 @@
  * @jest-environment-options {"customExportConditions": ["node","require","default"]}
  */
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
+import { TextInput } from 'react-native';
 
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { EventChannel } from '../../services/EventChannel';
 import type { User } from '../../services/types';
+import { Colors } from '../../theme/Colors';
 import { answer, setUpApiServer } from '../../testing/apiServer';
 import { achievement, user as userRecord } from '../../testing/builders';
 import { setUpNetworkFake } from '../../testing/netInfo';
@@ -161,6 +163,45 @@ describe('ProfilePage', () => {
     expect(getUser).not.toHaveBeenCalled();
   });
 
+  it('the address fields bring their keyboards and content types, and the submit key walks them in order', async () => {
+    const focus = (TextInput as unknown as { prototype: { focus: jest.Mock } }).prototype.focus;
+    await show();
+    await fireEvent.press(screen.getByTestId('shipping-card'));
+    const rows: [string, object][] = [
+      ['ADDRESS', { textContentType: 'fullStreetAddress', multiline: true, returnKeyType: 'next' }],
+      ['CITY', { textContentType: 'addressCity', returnKeyType: 'next' }],
+      ['STATE', { textContentType: 'addressState', returnKeyType: 'next' }],
+      ['ZIP CODE', { textContentType: 'postalCode', keyboardType: 'numeric', returnKeyType: 'done' }],
+    ];
+    for (const [label, props] of rows) {
+      const field = screen.getByLabelText(label);
+      expect(field.props).toMatchObject(props);
+      expect(field.props.keyboardType ?? 'default').toBe(label === 'ZIP CODE' ? 'numeric' : 'default');
+      focus.mockClear();
+      await fireEvent(field, 'submitEditing');
+      // Every field but the last hands the focus on; the last one saves.
+      expect(focus).toHaveBeenCalledTimes(label === 'ZIP CODE' ? 0 : 1);
+    }
+    await settle(100);
+    expect(api.requests.filter((r) => r === 'POST update-profile')).toHaveLength(1);
+    expect(bodyOf('POST update-profile')).toEqual(ADDRESS);
+  });
+
+  it('an address field and its label take the focus colour while it has the focus', async () => {
+    await show();
+    await fireEvent.press(screen.getByTestId('shipping-card'));
+    const city = () => screen.getByLabelText('CITY');
+    // The drawn label is for the eye: the field itself carries the name.
+    const label = () => screen.getByText('CITY*', { includeHiddenElements: true });
+    expect(city()).toHaveStyle({ borderColor: Colors.CHALLENGE_GREY1 });
+    await fireEvent(city(), 'focus');
+    expect(city()).toHaveStyle({ borderColor: Colors.PRIMARY_COLOR });
+    expect(label()).toHaveStyle({ color: Colors.PRIMARY_COLOR });
+    await fireEvent(city(), 'blur');
+    expect(city()).toHaveStyle({ borderColor: Colors.CHALLENGE_GREY1 });
+    expect(label()).toHaveStyle({ color: Colors.CHALLENGE_GREY0 });
+  });
+
   it('saves the address, shows the check until 3 s later, reloads the user and asks for the scroll', async () => {
     const heard: string[] = [];
     for (const name of ['uploadInfo', 'uploadChallengesInfo', 'ScrollToTopWithDelay'] as const)
@@ -253,6 +294,46 @@ describe('ProfilePage', () => {
     expect(within(sheet).getByLabelText('Reminders')).toHaveProp('value', back);
     expect(getUser).toHaveBeenCalledTimes(back ? 0 : 1);
     if (back) expect(within(sheet).getByText('Not now')).toBeOnTheScreen();
+  });
+
+  it.each([
+    ['nothing linked', {}, 'Synchronize with Orrindale account', 'Synchronize with Pelmora account'],
+    [
+      'both linked',
+      { pelmora_id: 563, orrindale_user: true, synced_accounts: { orrindale_email: 'race@example.com' } },
+      'Your account is synced with Orrindale race@example.com',
+      'Your account is synced with Pelmora',
+    ],
+    [
+      'race series linked without its address',
+      { orrindale_user: true },
+      'Your account is synced with Orrindale !',
+      'Synchronize with Pelmora account',
+    ],
+  ])('with %s, the account rows tell it or offer the link', async (_name, fields, race, partner) => {
+    await show(fields as Partial<User>);
+    for (const [id, text] of [
+      ['orrindale-row', race],
+      ['pelmora-row', partner],
+    ]) {
+      const row = screen.getByTestId(id);
+      expect(row).toHaveTextContent(text, { exact: false });
+      // Only a row that offers the link can be pressed.
+      expect(row.props.accessibilityRole === 'button').toBe(text.startsWith('Synchronize'));
+    }
+  });
+
+  it('the partner row opens its sheet with the user address; closing it reloads the user', async () => {
+    const { getUser } = await show();
+    expect(screen.queryByTestId('pelmora-link-sheet')).toBeNull();
+    await fireEvent.press(screen.getByRole('button', { name: 'Synchronize with Pelmora account' }));
+    await settle(400);
+    const sheet = screen.getByTestId('pelmora-link-sheet');
+    expect(within(sheet).getByLabelText('Pelmora account e-mail')).toHaveProp('value', 'paula@example.com');
+    await fireEvent.press(within(sheet).getByRole('button', { name: 'Back' }));
+    await settle(400);
+    expect(getUser).toHaveBeenCalledTimes(1);
+    expect(screen.queryByTestId('pelmora-link-sheet')).toBeNull();
   });
 
   it('asks before dropping entries that could not be uploaded, and signs out on confirmation', async () => {

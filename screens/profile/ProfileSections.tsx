@@ -1,11 +1,13 @@
 import Feather from '@expo/vector-icons/Feather';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { Achievement, User } from '../../services/types';
 import { Colors } from '../../theme/Colors';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { FormField, type FieldKind } from '../../ui/FormField';
 import { GreyButton } from '../../ui/GreyButton';
 import { InfoLine, type FigureName } from '../../ui/info';
 import { StatusButton, type ButtonStatus } from '../../ui/StatusButton';
@@ -142,41 +144,11 @@ export function Contacts({ user }: { user: User }) {
   );
 }
 
-const FIELDS: {
-  label: string;
-  key: AddressField;
-  keyboard: 'default' | 'numeric';
-  content: 'fullStreetAddress' | 'addressCity' | 'addressState' | 'postalCode';
-  web: string;
-}[] = [
-  {
-    label: 'ADDRESS*',
-    key: 'shipping_address_edit',
-    keyboard: 'default',
-    content: 'fullStreetAddress',
-    web: 'street-address',
-  },
-  {
-    label: 'CITY*',
-    key: 'shipping_city_edit',
-    keyboard: 'default',
-    content: 'addressCity',
-    web: 'address-level2',
-  },
-  {
-    label: 'STATE*',
-    key: 'shipping_state_edit',
-    keyboard: 'default',
-    content: 'addressState',
-    web: 'address-level1',
-  },
-  {
-    label: 'ZIP CODE*',
-    key: 'shipping_zip_code_edit',
-    keyboard: 'numeric',
-    content: 'postalCode',
-    web: 'postal-code',
-  },
+const FIELDS: { label: string; key: AddressField; kind: FieldKind }[] = [
+  { label: 'ADDRESS*', key: 'shipping_address_edit', kind: 'streetAddress' },
+  { label: 'CITY*', key: 'shipping_city_edit', kind: 'city' },
+  { label: 'STATE*', key: 'shipping_state_edit', kind: 'region' },
+  { label: 'ZIP CODE*', key: 'shipping_zip_code_edit', kind: 'postalCode' },
 ];
 
 export interface ShippingCardProps {
@@ -193,7 +165,7 @@ export interface ShippingCardProps {
 }
 
 export function ShippingCard(props: ShippingCardProps) {
-  const { user, editAvailable, showPencilEdit, message_address, values, status, error } = props;
+  const { user, editAvailable, showPencilEdit, message_address } = props;
   if (!editAvailable) {
     return (
       <Pressable
@@ -215,27 +187,50 @@ export function ShippingCard(props: ShippingCardProps) {
       </Pressable>
     );
   }
+  return <AddressForm {...props} />;
+}
+
+/* The edit form: the submit key walks the four fields in order and the last one saves. */
+function AddressForm(props: ShippingCardProps) {
+  const { values, status, error } = props;
+  const refs = [
+    useRef<TextInputInstance>(null),
+    useRef<TextInputInstance>(null),
+    useRef<TextInputInstance>(null),
+    useRef<TextInputInstance>(null),
+  ];
+  const [focused, setFocused] = useState<AddressField | null>(null);
   return (
     <View style={styles.card} testID="shipping-form">
       <Text style={styles.cardTitle} accessibilityRole="header">
         Shipping
       </Text>
-      {FIELDS.map((field) => (
-        <View key={field.key} style={styles.field}>
-          <Text style={styles.fieldLabel}>{field.label}</Text>
-          <TextInput
-            value={values[field.key]}
-            onChangeText={(text) => props.updateLocalState(field.key, text)}
-            accessibilityLabel={field.label.replace('*', '')}
-            keyboardType={field.keyboard}
-            textContentType={field.content}
-            autoComplete={field.web as never}
-            multiline={field.label === 'ADDRESS*'}
-            numberOfLines={field.label === 'ADDRESS*' ? 3 : 1}
-            style={[styles.input, field.label === 'ADDRESS*' && styles.inputTall]}
-          />
-        </View>
-      ))}
+      {FIELDS.map((field, index) => {
+        const tall = field.label === 'ADDRESS*';
+        return (
+          <View key={field.key} style={styles.field}>
+            <Text style={[styles.fieldLabel, focused === field.key && styles.fieldLabelFocused]} {...hidden}>
+              {field.label}
+            </Text>
+            <FormField
+              ref={refs[index]}
+              kind={field.kind}
+              label={field.label.replace('*', '')}
+              value={values[field.key]}
+              onChangeText={(text) => props.updateLocalState(field.key, text)}
+              next={refs[index + 1]}
+              onSubmit={props.onPressConfirm}
+              onFocus={() => setFocused(field.key)}
+              onBlur={() => setFocused((was) => (was === field.key ? null : was))}
+              borderColor={Colors.CHALLENGE_GREY1}
+              focusColor={Colors.PRIMARY_COLOR}
+              multiline={tall}
+              numberOfLines={tall ? 3 : 1}
+              style={[styles.input, tall && styles.inputTall]}
+            />
+          </View>
+        );
+      })}
       <ErrorBox error={error} full />
       <View style={styles.formButtons}>
         <StatusButton
@@ -461,6 +456,7 @@ const styles = StyleSheet.create({
   addressMessage: { color: Colors.errorBackground, fontWeight: 'bold', marginTop: 6 },
   field: { marginTop: 10 },
   fieldLabel: { fontSize: 13, fontWeight: 'bold', color: Colors.CHALLENGE_GREY0, marginBottom: 4 },
+  fieldLabelFocused: { color: Colors.PRIMARY_COLOR },
   input: {
     borderWidth: 1,
     borderColor: Colors.CHALLENGE_GREY1,
