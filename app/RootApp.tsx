@@ -1,9 +1,10 @@
 import { useEffect, useState } from 'react';
-import { Platform, StyleSheet } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { useIconFonts } from '../platform/iconFonts';
 import { DeviceStorage, Keys } from '../services/DeviceStorage';
 import { reportPushId } from '../services/pushId';
 import { createAppStore } from '../services/store';
@@ -41,6 +42,8 @@ async function reportPushIds(): Promise<void> {
 export default function RootApp() {
   const [store] = useState(createAppStore);
   const sheets = useRootSheets();
+  // No screen shows before the icon fonts it draws: the launch colour stands until then.
+  const fontsReady = useIconFonts();
 
   useEffect(() => {
     void reportPushId(reportPushIds);
@@ -50,7 +53,7 @@ export default function RootApp() {
     <Provider store={store}>
       <SafeAreaProvider style={styles.safeArea}>
         <GestureHandlerRootView style={styles.container}>
-          <AppNavigation />
+          {fontsReady ? <AppNavigation /> : <View style={styles.launch} testID="fonts-loading" />}
           <OfflineFeatureSheet visible={sheets.modal} closeModal={sheets.closeModal} />
           <ConnectionRestoredSheet visible={sheets.modal_points} closeModal={sheets.closeModalPoints} />
           <AchievementSheet
@@ -67,4 +70,5 @@ export default function RootApp() {
 const styles = StyleSheet.create({
   safeArea: { backgroundColor: Colors.PRIMARY_COLOR },
   container: { flex: 1, backgroundColor: Colors.CHALLENGE_WHITE },
+  launch: { flex: 1, backgroundColor: Colors.PRIMARY_COLOR },
 });

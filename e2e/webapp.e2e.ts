@@ -143,8 +143,19 @@ describe('offline start', () => {
     await page.goto(APP_URL);
     await eventually(() => visible(page, OFFLINE_BANNER), 'the offline layout after an offline start');
     await page.screenshot({ path: path.join(ARTIFACTS, 'webapp-offline-start.png') });
-    // The probe really went out and failed: it is not answered from a cache.
+    // The browser is offline, so the offline layout means the probe failed: no cache answered it.
     assert.equal(await page.evaluate(() => navigator.onLine), false);
+    // Every icon font came from the kept copy before the first screen: no icon is a box.
+    const fonts = await page.evaluate(() => {
+      const faces: [string, string][] = [];
+      document.fonts.forEach((face) => void faces.push([face.family, face.status]));
+      return faces;
+    });
+    for (const family of ['feather', 'FontAwesome', 'FontAwesome5Free-Solid', 'FontAwesome5Free-Regular'])
+      assert.ok(
+        fonts.some(([name, status]) => name.replace(/"/g, '') === family && status === 'loaded'),
+        `${family} is loaded offline (${JSON.stringify(fonts)})`,
+      );
 
     // The offline notice over the home closes with a tap on the backdrop.
     if (await visible(page, 'Without connection')) {
