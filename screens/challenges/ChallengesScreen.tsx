@@ -1,9 +1,11 @@
+import { useState } from 'react';
 import { ActivityIndicator, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
 import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
 import { Colors } from '../../theme/Colors';
 import { OfflineSheet, SlowConnectionBanner } from '../../ui/notices';
 import ProfilePage from '../profile/ProfilePage';
+import { NotificationCenterSheet } from '../social/NotificationCenterSheet';
 import ChallengesPage from './ChallengesPage';
 import HomeTopBar from './HomeTopBar';
 import { useChallengesScreen, type ChallengesScreenProps } from './useChallengesScreen';
@@ -26,6 +28,8 @@ export default function ChallengesScreen(props: ChallengesScreenProps) {
   const layout = useWindowDimensions();
   const { state, set, store, profileScroll, selectChallenge, goToAchievements, onRefresh, goBack } =
     useChallengesScreen(props);
+  // The bell opens the notification centre over the home, from the side the bell is on.
+  const [notices, setNotices] = useState(false);
 
   const refreshControl = (
     <RefreshControl
@@ -85,7 +89,7 @@ export default function ChallengesScreen(props: ChallengesScreenProps) {
       <HomeTopBar
         back={state.back}
         onBack={goBack}
-        onBell={state.token ? () => props.navigation.navigate('Notifications') : undefined}
+        onBell={state.token ? () => setNotices(true) : undefined}
       />
       {state.loading ? (
         <View style={styles.busy}>
@@ -106,6 +110,11 @@ export default function ChallengesScreen(props: ChallengesScreenProps) {
         />
       )}
       <OfflineSheet visible={state.modal_internet} closeModal={() => set({ modal_internet: false })} />
+      <NotificationCenterSheet
+        visible={notices}
+        closeModal={() => setNotices(false)}
+        onNavigate={(route) => props.navigation.navigate(route)}
+      />
     </View>
   );
 }
