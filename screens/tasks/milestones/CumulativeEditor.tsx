@@ -251,5 +251,6 @@ const styles = StyleSheet.create({
   },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
   barText: { textAlign: 'center', fontWeight: 'bold', color: Colors.CHALLENGE_BLACK },
-  hint: { marginTop: 12, color: Colors.CHALLENGE_GREY1, fontSize: 14 },
+  // A grey that still reads on white (5.3:1).
+  hint: { marginTop: 12, color: '#6B6B6B', fontSize: 14 },
 });

@@ -260,7 +260,8 @@ const styles = StyleSheet.create({
     color: Colors.CHALLENGE_GREY0,
   },
   dateBox: { flex: 1, paddingHorizontal: 10, paddingVertical: 8 },
-  date: { color: Colors.CHALLENGE_GREY1, fontSize: 14 },
+  // Faded, yet dark enough to read on white (5.3:1).
+  date: { color: '#6B6B6B', fontSize: 14 },
   button: {
     marginLeft: 10,
     minWidth: 56,
