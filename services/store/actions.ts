@@ -60,21 +60,22 @@ export const getUserAction = (): StoreAction => async (dispatch) => {
   try {
     user = await getMe();
   } catch (error) {
-    // Only an answer of the backend signs the user out; a backend that cannot be reached (a
-    // captive portal, a dropped link) is treated like no link, so nobody is signed out by it.
-    if ((await classifyFailure(error)).kind !== 'no-answer') EventChannel.emit('userloadfailure');
+    // Only the backend's refusal of the token signs the user out. A backend that cannot be
+    // reached, a captive portal's page (unreadable) or a failure on the backend's side (5xx) is
+    // treated like no link: the stored copy stands and nobody is signed out by it.
+    const failure = await classifyFailure(error);
+    if (failure.kind === 'refused' && failure.status < 500) EventChannel.emit('userloadfailure');
     else useStoredCopy();
     return;
   }
-  try {
-    if (!isRecord(user)) throw new Error('the user answer is not a record');
-    void AppEvents.logEvent('User', { id: String(user.id) });
-    EventChannel.emit('uploadInfo');
-    EventChannel.emit('uploadChallengesInfo');
-    dispatch(GET_USER_INFO(user));
-  } catch {
-    EventChannel.emit('userloadfailure');
+  if (!isRecord(user)) {
+    useStoredCopy();
+    return;
   }
+  void AppEvents.logEvent('User', { id: String(user.id) });
+  EventChannel.emit('uploadInfo');
+  EventChannel.emit('uploadChallengesInfo');
+  dispatch(GET_USER_INFO(user));
 };
 
 /** Loads the challenge list with its tasks and keeps its copy under `@programs`. */

@@ -147,7 +147,7 @@ describe('getUserAction', () => {
 
   it.each([
     ['refused', () => HttpResponse.json({ error: 'expired' }, { status: 401 })],
-    ['not JSON', () => new HttpResponse('<html>', { status: 200 })],
+    ['refused as forbidden', () => HttpResponse.json({ error: 'revoked' }, { status: 403 })],
   ])('emits userloadfailure and changes nothing when me is %s', async (_, answer) => {
     await signIn();
     server.use(http.post(`${API}me`, answer));
@@ -159,17 +159,26 @@ describe('getUserAction', () => {
     expect(store.getState().infoUser.user).toEqual(GUEST_USER);
   });
 
-  it('treats an unreachable backend like no link: no sign-out, the stored copy is the user', async () => {
-    await signIn();
-    await AsyncStorage.setItem('@user', JSON.stringify({ id: 9, name: 'Stored' }));
-    server.use(http.post(`${API}me`, () => HttpResponse.error()));
-    const failure = jest.fn();
-    EventChannel.addListener('userloadfailure', failure);
-    const store = createAppStore();
-    await store.dispatch(getUserAction());
-    expect(failure).not.toHaveBeenCalled();
-    expect(store.getState().infoUser.user).toEqual({ id: 9, name: 'Stored' });
-  });
+  it.each([
+    ['unreachable', () => HttpResponse.error()],
+    // A captive portal answers 200 with its own page: not the backend's verdict on the token.
+    ['a portal page (200 with HTML)', () => new HttpResponse('<html>', { status: 200 })],
+    ['a record-less JSON answer', () => HttpResponse.json([1, 2])],
+    ['failing on its side (503)', () => HttpResponse.json({ error: 'down' }, { status: 503 })],
+  ])(
+    'treats a backend that is %s like no link: no sign-out, the stored copy is the user',
+    async (_, answer) => {
+      await signIn();
+      await AsyncStorage.setItem('@user', JSON.stringify({ id: 9, name: 'Stored' }));
+      server.use(http.post(`${API}me`, answer));
+      const failure = jest.fn();
+      EventChannel.addListener('userloadfailure', failure);
+      const store = createAppStore();
+      await store.dispatch(getUserAction());
+      expect(failure).not.toHaveBeenCalled();
+      expect(store.getState().infoUser.user).toEqual({ id: 9, name: 'Stored' });
+    },
+  );
 
   it.each([
     ['a stored copy becomes the user', JSON.stringify({ id: 9, name: 'Stored' }), { id: 9, name: 'Stored' }],
