@@ -120,7 +120,13 @@ function FitnessTaskCardView(props: FitnessTaskCardProps) {
             </Text>
           )}
           {isChecklistTask(item) && item.milestone_type === 'normal' ? (
-            <MilestoneStrip item={item} is_home color={bar} locally_completed={locallyCompleted} />
+            // Done segments in white: the bar's own colour would not show on the bar.
+            <MilestoneStrip
+              item={item}
+              is_home
+              color={Colors.CHALLENGE_WHITE}
+              locally_completed={locallyCompleted}
+            />
           ) : null}
         </View>
         {model.cumulative ? (
