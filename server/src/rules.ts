@@ -1,4 +1,5 @@
 import { insidePolygon, isPolygon } from './geo.ts';
+import { progressRefusal } from './progressRules.ts';
 import {
   achievementRecord,
   bonusItems,
@@ -144,6 +145,9 @@ export function completeTask(repo: Repo, a: CompletionAttempt): CompletionResult
     if (closes.some((t) => Number.isFinite(t) && a.nowMs > t + a.lateGraceMs!))
       return refuse(MESSAGES.lateUpload);
   }
+
+  const unfinished = progressRefusal(repo, a.user.id, task);
+  if (unfinished !== null) return refuse(unfinished);
 
   const zoneText =
     task.has_geofence === 1 ? task.geofence : challenge.has_geofence === 1 ? challenge.geofence : null;
