@@ -176,16 +176,14 @@ describe('Explore task list', () => {
     await eventually(async () => (await card(page, PLAIN.id).count()) > 0, 'the plain task card');
 
     await context.setOffline(true);
-    // The challenge home under the list raises its offline notice over every screen: close it.
-    await page.getByText('Without connection').first().waitFor({ state: 'visible', timeout: 15000 });
-    await page.mouse.click(20, 120);
-    await page.getByText('Without connection').first().waitFor({ state: 'hidden', timeout: 10000 });
     // The challenge home under the list draws the same banner, hidden: wait for a visible one.
     const banners = page.getByText('An internet connection was not detected', { exact: false });
     await eventually(async () => {
       for (const banner of await banners.all()) if (await banner.isVisible()) return true;
       return false;
     }, 'the offline banner of the list');
+    // The home under the list raises no offline sheet over it.
+    assert.equal(await page.getByText('Without connection').count(), 0, 'no offline sheet over the list');
     await openDetail(page, PLAIN.id);
     await completeButton(page, PLAIN.id).click();
     const sheet = page.getByTestId('points-earned-sheet');
