@@ -198,4 +198,29 @@ describe('a checklist task', () => {
     expect(JSON.parse(api.bodies[0])).toEqual({ task_id: 6, milestones: [1, 1], milestones_timestamps: [] });
     expect(handOff).toHaveBeenCalledWith(expect.objectContaining({ id: 6 }), null, null, [1, 1]);
   });
+
+  it('keeps "Saving..." for 4 s after an accepted progress upload, then closes', async () => {
+    api.use(answer.post('complete-milestones', {}));
+    const detail = await openDetail({ item: { ...CHECKLIST, completed_milestones: [0, 0] } });
+    await fireEvent.press(detail.getByRole('checkbox', { name: 'Warm up' }));
+    await fireEvent.press(detail.getByRole('button', { name: 'Save progress' }));
+    await settle(3000);
+    expect(JSON.parse(api.bodies[0])).toEqual({ task_id: 6, milestones: [1, 0], milestones_timestamps: [] });
+    expect(detail.getByText('Saving...')).toBeTruthy();
+    await settle(1500);
+    expect(screen.queryByText('Saving...')).toBeNull();
+    expect(handOff).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ['an open task takes ticks', WINDOWS.open, false],
+    ['an upcoming task takes none', WINDOWS.upcoming, true],
+  ])('%s', async (_, window, disabled) => {
+    const detail = await openDetail({
+      item: { ...CHECKLIST, ...window, completed_milestones: [0, 0] },
+    });
+    expect(detail.getByRole('checkbox', { name: 'Warm up' }).props.accessibilityState?.disabled).toBe(
+      disabled,
+    );
+  });
 });

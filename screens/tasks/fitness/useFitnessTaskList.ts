@@ -15,7 +15,7 @@ import { setChallengeNotifications } from '../../../services/endpoints';
 import { EventChannel } from '../../../services/EventChannel';
 import { sync_offline_tasks } from '../../../services/offline/offlineSync';
 import { useAppSelector } from '../../../services/store';
-import type { Achievement, AppColors, Category, Challenge } from '../../../services/types';
+import type { AppColors, Category, Challenge } from '../../../services/types';
 import { useEvent } from '../../../services/useEvent';
 import { isDailyCategory } from '../../../tasks/fitnessAvailability';
 import { joinChallenge, type JoinOutcome } from '../../../ui/description';
@@ -216,7 +216,6 @@ export function useFitnessTaskList(options: {
   const isLogged = signedIn(state.token);
   // Offline as online: the cached challenge's own standing says whether the user joined.
   const can_participate = canParticipate(state.challenge, isLogged);
-  const myAchievements: Achievement[] = Array.isArray(user?.achievements) ? user.achievements : [];
 
   return {
     state,
@@ -224,7 +223,6 @@ export function useFitnessTaskList(options: {
     isLogged,
     completion,
     can_participate,
-    myAchievements,
     isDaily: (category: Category) => isDailyCategory(category.name),
     subscribe,
     confirmChangeForNotifications,
