@@ -11,7 +11,7 @@ import ChallengeCardList, {
   type ChallengeCardListProps,
 } from './ChallengeCardList';
 import JoinedChallengeCard from './JoinedChallengeCard';
-import { challenge, joined } from './testing/fixtures';
+import { challenge, joined } from '../../testing/builders';
 
 const netinfo = NetInfo.fetch as jest.Mock;
 const subscribe = NetInfo.addEventListener as jest.Mock;

@@ -1,7 +1,6 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","default"]}
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { NavigationContainer, useNavigation } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
@@ -9,40 +8,19 @@ import { Pressable, Text } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
-import { EventChannel } from '../../services/EventChannel';
 import { createAppStore, GET_CONECTIVITY, GET_USER_INFO, GOOD_LINK, OFFLINE } from '../../services/store';
-import { answer, setUpApiServer } from '../../testing/apiServer';
-import { challenge, joined, user, VERSION } from '../../testing/builders';
-import { setUpNetworkFake } from '../../testing/netInfo';
+import { user } from '../../testing/builders';
+import { HOME_LIST, setUpChallengeHome } from '../../testing/challengeHome';
 import { settle } from '../../testing/settle';
 import ChallengesScreen from './ChallengesScreen';
 
 jest.mock('../../services/offline/offlineSync', () => ({
   sync_offline_tasks: jest.fn(async () => undefined),
 }));
-// The pager's native commands have no host under the test renderer: draw its pages as plain views.
-jest.mock('react-native-pager-view', () => {
-  const { Component } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  class PagerView extends Component<{ children?: React.ReactNode }> {
-    setPage() {}
-    setPageWithoutAnimation() {}
-    render() {
-      return <View>{this.props.children}</View>;
-    }
-  }
-  return { __esModule: true, default: PagerView };
-});
+jest.mock('react-native-pager-view', () => jest.requireActual('../../testing/pagerView'));
 
-const LIST = [joined(101, 50, { name: 'explore alpha' }), challenge(102, { name: 'fitness beta' })];
-setUpApiServer(
-  answer.get('version', VERSION),
-  answer.post('challenges', LIST),
-  answer.get('rewards', [{ id: 1 }]),
-  answer.post('me', user()),
-  answer.get('notification_category', []),
-);
-const network = setUpNetworkFake();
+const LIST = HOME_LIST;
+const { network } = setUpChallengeHome({ rewards: [{ id: 1 }] });
 
 /** Stands in for the task list that the home opens above itself. */
 function TaskList() {
@@ -75,17 +53,11 @@ const offlineSheet = () =>
   screen.queryByRole('header', { name: 'Without connection', includeHiddenElements: true });
 
 beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
   await DeviceStorage.setItem(Keys.Token, 'tok-1');
   await DeviceStorage.write(Keys.programs, LIST);
   await DeviceStorage.write(Keys.my_programs, [LIST[0]]);
   store.dispatch(GET_USER_INFO(user()));
   store.dispatch(GET_CONECTIVITY(GOOD_LINK));
-});
-afterEach(() => {
-  EventChannel.reset();
-  jest.useRealTimers();
 });
 
 describe('the challenge home under another screen', () => {

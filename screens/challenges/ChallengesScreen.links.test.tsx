@@ -1,7 +1,6 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","default"]}
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen } from '@testing-library/react-native';
 
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
@@ -14,9 +13,8 @@ import {
   SLOW_LINK,
   type AppStore,
 } from '../../services/store';
-import { answer, setUpApiServer } from '../../testing/apiServer';
-import { challenge, joined, user, VERSION } from '../../testing/builders';
-import { setUpNetworkFake } from '../../testing/netInfo';
+import { user } from '../../testing/builders';
+import { HOME_LIST, setUpChallengeHome } from '../../testing/challengeHome';
 import { renderScreen } from '../../testing/renderScreen';
 import { settle } from '../../testing/settle';
 import { OFFLINE_BANNER_TEXT, SLOW_CONNECTION_TEXT } from '../../ui/notices';
@@ -26,40 +24,12 @@ import ChallengesScreen from './ChallengesScreen';
 jest.mock('../../services/offline/offlineSync', () => ({
   sync_offline_tasks: jest.fn(async () => undefined),
 }));
-jest.mock('react-native-pager-view', () => {
-  const { Component } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  class PagerView extends Component<{ children?: React.ReactNode }> {
-    setPage() {}
-    setPageWithoutAnimation() {}
-    render() {
-      return <View>{this.props.children}</View>;
-    }
-  }
-  return { __esModule: true, default: PagerView };
-});
+jest.mock('react-native-pager-view', () => jest.requireActual('../../testing/pagerView'));
 
-const LIST = [joined(101, 50, { name: 'explore alpha' }), challenge(102, { name: 'fitness beta' })];
-const api = setUpApiServer(
-  answer.get('version', VERSION),
-  answer.post('challenges', LIST),
-  answer.get('challenges', [LIST[1]]),
-  answer.get('rewards', []),
-  answer.post('me', user()),
-  answer.get('notification_category', []),
-);
-const network = setUpNetworkFake();
+const LIST = HOME_LIST;
+const { api, network } = setUpChallengeHome();
 
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-  await DeviceStorage.removeItem(Keys.Token);
-});
-afterEach(() => {
-  jest.restoreAllMocks();
-  EventChannel.reset();
-  jest.useRealTimers();
-});
+afterEach(() => jest.restoreAllMocks());
 
 const signedIn = async () => {
   await DeviceStorage.setItem(Keys.Token, 'tok-1');

@@ -1,15 +1,13 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","default"]}
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
 import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
-import { EventChannel } from '../../services/EventChannel';
 import { GET_USER_INFO, type AppStore } from '../../services/store';
-import { answer, setUpApiServer } from '../../testing/apiServer';
-import { challenge, joined, user, VERSION } from '../../testing/builders';
-import { setUpNetworkFake } from '../../testing/netInfo';
+import { answer } from '../../testing/apiServer';
+import { user } from '../../testing/builders';
+import { setUpChallengeHome } from '../../testing/challengeHome';
 import { renderScreen } from '../../testing/renderScreen';
 import { settle } from '../../testing/settle';
 import ChallengesScreen from './ChallengesScreen';
@@ -17,20 +15,8 @@ import ChallengesScreen from './ChallengesScreen';
 jest.mock('../../services/offline/offlineSync', () => ({
   sync_offline_tasks: jest.fn(async () => undefined),
 }));
-jest.mock('react-native-pager-view', () => {
-  const { Component } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  class PagerView extends Component<{ children?: React.ReactNode }> {
-    setPage() {}
-    setPageWithoutAnimation() {}
-    render() {
-      return <View>{this.props.children}</View>;
-    }
-  }
-  return { __esModule: true, default: PagerView };
-});
+jest.mock('react-native-pager-view', () => jest.requireActual('../../testing/pagerView'));
 
-const LIST = [joined(101, 50, { name: 'explore alpha' }), challenge(102, { name: 'fitness beta' })];
 const NOTICES = [
   {
     id: 7001,
@@ -41,26 +27,7 @@ const NOTICES = [
     link: 'divezovizaridurur://App/Friends',
   },
 ];
-const api = setUpApiServer(
-  answer.get('version', VERSION),
-  answer.post('challenges', LIST),
-  answer.get('challenges', [LIST[1]]),
-  answer.get('rewards', []),
-  answer.post('me', user()),
-  answer.get('notification_category', []),
-  answer.get('notices', NOTICES),
-);
-const network = setUpNetworkFake();
-
-beforeEach(async () => {
-  jest.useFakeTimers();
-  await AsyncStorage.clear();
-  await DeviceStorage.removeItem(Keys.Token);
-});
-afterEach(() => {
-  EventChannel.reset();
-  jest.useRealTimers();
-});
+const { api, network } = setUpChallengeHome({}, answer.get('notices', NOTICES));
 
 const withUser = (store: AppStore) => store.dispatch(GET_USER_INFO(user()));
 

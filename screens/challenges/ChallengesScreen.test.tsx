@@ -1,11 +1,7 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","default"]}
  */
-import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo, { type NetInfoState } from '@react-native-community/netinfo';
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 import { BackHandler } from 'react-native';
 
 import { OFFLINE_BANNER_TEXT, SLOW_CONNECTION_TEXT } from '../../ui/notices';
@@ -18,84 +14,22 @@ import { NO_CONNECTION_NOTICE } from './ChallengeCardList';
 import ChallengesScreen, { ADDRESS_MESSAGE } from './ChallengesScreen';
 import { renderScreen } from '../../testing/renderScreen';
 import { settle } from '../../testing/settle';
-import { BASE, challenge, joined, USER, VERSION } from './testing/fixtures';
+import { answer } from '../../testing/apiServer';
+import { user } from '../../testing/builders';
+import { HOME_LIST, setUpChallengeHome } from '../../testing/challengeHome';
 
 jest.mock('../../services/offline/offlineSync', () => ({
   sync_offline_tasks: jest.fn(async () => undefined),
 }));
-// The pager's native commands have no host under the test renderer: draw its pages as plain views.
-jest.mock('react-native-pager-view', () => {
-  const { Component } = jest.requireActual<typeof import('react')>('react');
-  const { View } = jest.requireActual<typeof import('react-native')>('react-native');
-  class PagerView extends Component<{ children?: React.ReactNode }> {
-    setPage() {}
-    setPageWithoutAnimation() {}
-    render() {
-      return <View>{this.props.children}</View>;
-    }
-  }
-  return { __esModule: true, default: PagerView };
-});
+jest.mock('react-native-pager-view', () => jest.requireActual('../../testing/pagerView'));
 
-const LIST = [joined(101, 50, { name: 'explore alpha' }), challenge(102, { name: 'fitness beta' })];
-let rewards: unknown[] = [{ id: 1 }];
-const requests: string[] = [];
+const LIST = HOME_LIST;
+const USER = user();
+const { api, network } = setUpChallengeHome({ rewards: [{ id: 1 }] });
+const requests = api.requests;
+const report = network.report;
 
-const server = setupServer(
-  http.get(`${BASE}version`, () => {
-    requests.push('GET version');
-    return HttpResponse.json(VERSION);
-  }),
-  http.post(`${BASE}challenges`, () => {
-    requests.push('POST challenges');
-    return HttpResponse.json(LIST);
-  }),
-  http.get(`${BASE}challenges`, () => {
-    requests.push('GET challenges');
-    return HttpResponse.json([challenge(102, { name: 'fitness beta' })]);
-  }),
-  http.get(`${BASE}rewards`, () => HttpResponse.json(rewards)),
-  http.post(`${BASE}me`, () => HttpResponse.json(USER)),
-);
-
-const netinfo = NetInfo.fetch as jest.Mock;
-const unsubscribe = jest.fn();
-/* The platform's reports: every subscriber hears each one, and one made later hears the last. */
-let listeners: ((state: NetInfoState) => void)[] = [];
-let lastReport: NetInfoState | null = null;
-async function report(state: Partial<NetInfoState>) {
-  lastReport = state as NetInfoState;
-  netinfo.mockResolvedValue(state);
-  await act(async () => listeners.forEach((listener) => listener(state as NetInfoState)));
-}
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-beforeEach(async () => {
-  jest.useFakeTimers();
-  requests.length = 0;
-  rewards = [{ id: 1 }];
-  (sync_offline_tasks as jest.Mock).mockClear();
-  unsubscribe.mockClear();
-  await AsyncStorage.clear();
-  await DeviceStorage.removeItem(Keys.Token);
-  netinfo.mockResolvedValue({ isConnected: true });
-  listeners = [];
-  lastReport = null;
-  (NetInfo.addEventListener as jest.Mock).mockImplementation((listener: (s: NetInfoState) => void) => {
-    listeners.push(listener);
-    if (lastReport) listener(lastReport);
-    return () => {
-      unsubscribe();
-      listeners = listeners.filter((l) => l !== listener);
-    };
-  });
-});
-afterEach(() => {
-  server.resetHandlers();
-  EventChannel.reset();
-  jest.useRealTimers();
-});
-afterAll(() => server.close());
+beforeEach(() => (sync_offline_tasks as jest.Mock).mockClear());
 
 interface Drawn {
   store: AppStore;
@@ -118,7 +52,7 @@ describe('ChallengesScreen online, signed in', () => {
     await report({ isConnected: true });
     await settle();
 
-    expect(requests).toEqual(['GET version', 'POST challenges']);
+    expect(requests).toEqual(['GET version', 'POST challenges', 'GET notification_category']);
     expect(screen.getByRole('header', { name: 'My Challenges' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'More Challenges' })).toBeOnTheScreen();
     expect(screen.getByTestId('challenge-points-101')).toHaveTextContent('50');
@@ -136,8 +70,8 @@ describe('ChallengesScreen online, signed in', () => {
   it.each([
     ['with rewards', [{ id: 1 }], 'Explore'],
     ['without rewards', [], 'ExploreWhitOutRewards'],
-  ])('opens a joined challenge %s, storing its points', async (_case, answer, target) => {
-    rewards = answer;
+  ])('opens a joined challenge %s, storing its points', async (_case, rewards, target) => {
+    api.use(answer.get('rewards', rewards));
     await signIn();
     const { navigation } = await draw({}, withUser);
     await report({ isConnected: true });
@@ -150,7 +84,7 @@ describe('ChallengesScreen online, signed in', () => {
   });
 
   it('stays on the home screen when the rewards lookup fails', async () => {
-    server.use(http.get(`${BASE}rewards`, () => HttpResponse.json({ error: 'down' }, { status: 500 })));
+    api.use(answer.get('rewards', { error: 'down' }, 500));
     await signIn();
     const { navigation } = await draw({}, withUser);
     await report({ isConnected: true });
@@ -163,7 +97,7 @@ describe('ChallengesScreen online, signed in', () => {
   });
 
   it('shows the guest layout after a failed first load', async () => {
-    server.use(http.post(`${BASE}challenges`, () => HttpResponse.json({ error: 'nope' }, { status: 500 })));
+    api.use(answer.post('challenges', { error: 'nope' }, 500));
     await signIn();
     await draw({}, withUser);
     await report({ isConnected: true });
@@ -223,7 +157,7 @@ describe('ChallengesScreen online, signed in', () => {
     await signIn();
     const { unmount } = await draw({}, withUser);
     await unmount();
-    expect(unsubscribe).toHaveBeenCalled();
+    expect(network.removed()).toBeGreaterThan(0);
     expect(remove).toHaveBeenCalled();
   });
 });

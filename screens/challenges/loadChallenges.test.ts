@@ -2,46 +2,36 @@
  * @jest-environment-options {"customExportConditions": ["node","require","default"]}
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo from '@react-native-community/netinfo';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 
 import { HttpAnswerError } from '../../services/Api';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import type { User } from '../../services/types';
 import { loadChallenges, splitChallenges } from './loadChallenges';
-import { BASE, challenge, joined, USER, VERSION } from './testing/fixtures';
+import { answer, setUpApiServer } from '../../testing/apiServer';
+import { challenge, joined, user, VERSION } from '../../testing/builders';
+import { setUpNetworkFake } from '../../testing/netInfo';
 
+const USER = user();
 const LIST = [joined(1, 40), challenge(2), joined(3, 5), challenge(4, { pelmora_id: 8 })];
-const requests: string[] = [];
-
-const server = setupServer(
-  http.get(`${BASE}version`, () => {
-    requests.push('GET version');
-    return HttpResponse.json(VERSION);
+/* The token each `challenges` post carried. */
+const tokens: (string | null)[] = [];
+const api = setUpApiServer(
+  answer.get('version', VERSION),
+  answer.post('challenges', (request: Request) => {
+    tokens.push(request.headers.get('authorization'));
+    return LIST;
   }),
-  http.post(`${BASE}challenges`, ({ request }) => {
-    requests.push(`POST challenges ${request.headers.get('authorization')}`);
-    return HttpResponse.json(LIST);
-  }),
-  http.get(`${BASE}challenges`, () => {
-    requests.push('GET challenges');
-    return HttpResponse.json([challenge(2), challenge(4)]);
-  }),
+  answer.get('challenges', [challenge(2), challenge(4)]),
 );
+const requests = api.requests;
+const network = setUpNetworkFake();
+const online = (isConnected: boolean) => network.answerQuery({ isConnected });
 
-const netinfo = NetInfo.fetch as jest.Mock;
-const online = (isConnected: boolean) => netinfo.mockResolvedValue({ isConnected });
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
-  requests.length = 0;
+  tokens.length = 0;
   await AsyncStorage.clear();
   await DeviceStorage.removeItem(Keys.Token);
-  online(true);
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 const input = (fields: Partial<Parameters<typeof loadChallenges>[0]> = {}) => ({
   token: false,
@@ -65,7 +55,8 @@ describe('loadChallenges online, signed in', () => {
 
   it('asks version before challenges with the token and writes the copies', async () => {
     const load = await loadChallenges(input());
-    expect(requests).toEqual(['GET version', 'POST challenges Bearer tok-7']);
+    expect(requests).toEqual(['GET version', 'POST challenges']);
+    expect(tokens).toEqual(['Bearer tok-7']);
     expect(load).toMatchObject({
       kind: 'signedIn',
       my_ids_programs: [1, 3],
@@ -81,7 +72,7 @@ describe('loadChallenges online, signed in', () => {
   });
 
   it('writes empty lists when the user joined nothing', async () => {
-    server.use(http.post(`${BASE}challenges`, () => HttpResponse.json([challenge(2)])));
+    api.use(answer.post('challenges', [challenge(2)]));
     await loadChallenges(input());
     expect(await DeviceStorage.getItem(Keys.my_programs)).toBe('[]');
     expect(await DeviceStorage.getItem(Keys.my_ids_programs)).toBe('[]');
@@ -96,7 +87,7 @@ describe('loadChallenges online, signed in', () => {
   });
 
   it('rejects with the refusal and writes nothing when challenges is refused', async () => {
-    server.use(http.post(`${BASE}challenges`, () => HttpResponse.json({ error: 'nope' }, { status: 500 })));
+    api.use(answer.post('challenges', { error: 'nope' }, 500));
     await expect(loadChallenges(input())).rejects.toBeInstanceOf(HttpAnswerError);
     expect(await DeviceStorage.getItem(Keys.my_programs)).toBeNull();
   });

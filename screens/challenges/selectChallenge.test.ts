@@ -2,36 +2,30 @@
  * @jest-environment-options {"customExportConditions": ["node","require","default"]}
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import NetInfo from '@react-native-community/netinfo';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 
 import { HttpAnswerError } from '../../services/Api';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import type { Challenge } from '../../services/types';
 import { requestedRoute, selectChallenge } from './selectChallenge';
-import { BASE, challenge } from './testing/fixtures';
+import { answer, setUpApiServer } from '../../testing/apiServer';
+import { challenge } from '../../testing/builders';
+import { setUpNetworkFake } from '../../testing/netInfo';
 
 let rewards: unknown[] = [];
 const rewardQueries: string[] = [];
-const server = setupServer(
-  http.get(`${BASE}rewards`, ({ request }) => {
+const api = setUpApiServer(
+  answer.get('rewards', (request: Request) => {
     rewardQueries.push(new URL(request.url).searchParams.get('challenge_id') ?? '');
-    return HttpResponse.json(rewards);
+    return rewards;
   }),
 );
+const network = setUpNetworkFake();
 
-const netinfo = NetInfo.fetch as jest.Mock;
-
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
 beforeEach(async () => {
   await AsyncStorage.clear();
   rewards = [];
   rewardQueries.length = 0;
-  netinfo.mockResolvedValue({ isConnected: true });
 });
-afterEach(() => server.resetHandlers());
-afterAll(() => server.close());
 
 const REWARD = { id: 1, name: 'Medal' };
 
@@ -134,9 +128,9 @@ describe('selectChallenge', () => {
     ['online without rewards', true, false, [], 'ExploreWhitOutRewards', ['7']],
     ['offline', false, false, [], 'Explore', []],
     ['on a slow link', true, true, [], 'Explore', []],
-  ])('%s opens the route', async (_case, isConnected, lowConnectivity, answer, route, queries) => {
-    netinfo.mockResolvedValue({ isConnected });
-    rewards = answer;
+  ])('%s opens the route', async (_case, isConnected, lowConnectivity, answered, route, queries) => {
+    network.answerQuery({ isConnected });
+    rewards = answered;
     const navigate = jest.fn();
     const record = challenge(7);
     await expect(selectChallenge(record, '3', { navigate, lowConnectivity })).resolves.toBe(route);
@@ -149,7 +143,7 @@ describe('selectChallenge', () => {
     ['an organisation offline', false, challenge(7, { is_organization: true })],
     ['a kind the tree has no route for', false, challenge(7, { callback: 'Cycling' })],
   ])('leaves the user where they are for %s, after the writes', async (_case, isConnected, record) => {
-    netinfo.mockResolvedValue({ isConnected });
+    network.answerQuery({ isConnected });
     rewards = [REWARD];
     const navigate = jest.fn();
     await expect(selectChallenge(record, '3', { navigate, lowConnectivity: false })).resolves.toBeNull();
@@ -158,7 +152,7 @@ describe('selectChallenge', () => {
   });
 
   it('rejects a refused rewards request without navigating, the writes already made', async () => {
-    server.use(http.get(`${BASE}rewards`, () => HttpResponse.json({ error: 'down' }, { status: 503 })));
+    api.use(answer.get('rewards', { error: 'down' }, 503));
     const navigate = jest.fn();
     await expect(
       selectChallenge(challenge(7), '3', { navigate, lowConnectivity: false }),
