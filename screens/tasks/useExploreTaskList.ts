@@ -4,23 +4,17 @@
  * completion sequence through the shared completion hook.
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Platform } from 'react-native';
 
-import { animateLayout } from '../../platform/animateLayout';
 import { useLater } from '../../platform/useLater';
 import { apiCatchErrors, type ErrorState } from '../../services/Api';
-import { isOnline, useNetworkReports } from '../../services/connectivity';
-import { DeviceStorage, Keys } from '../../services/DeviceStorage';
-import { setChallengeNotifications } from '../../services/endpoints';
 import { EventChannel } from '../../services/EventChannel';
-import { sync_offline_tasks } from '../../services/offline/offlineSync';
 import { getUserAction, useAppDispatch, useAppSelector } from '../../services/store';
 import type { AppColors, Category, Challenge, CompletedTask, Task } from '../../services/types';
-import { useEvent } from '../../services/useEvent';
 import { joinChallenge, type JoinOutcome } from '../../ui/description';
 import { challengeIdOf, loadTaskList, type TaskListData, type TaskListLoad } from './loadTaskList';
 import { canParticipate } from './taskCardRules';
 import { useTaskCompletion } from './useTaskCompletion';
+import { flipNotifications, useTaskListFrame } from './useTaskListFrame';
 
 export const REFRESH_SPINNER_MS = 3000;
 export const JOINED_MS = 12000;
@@ -188,45 +182,17 @@ export function useExploreTaskList(options: {
     }
   }, [apply, fail, later, set]);
 
-  useEvent('uploadInfo', () => void load());
-
-  useNetworkReports((report) => {
-    if (report.connected) sync_offline_tasks().catch(() => undefined);
-    animateLayout(800);
-    void load();
-  });
-
-  useEffect(() => {
-    EventChannel.emit('addSpaceIphone12ProMax');
-    void (async () => {
-      const image = await DeviceStorage.getItem(Keys.Challenge_image);
-      const body = await DeviceStorage.getItem(Keys.Challenge_body_color);
-      const colours = {
-        body_color: await DeviceStorage.getItem(Keys.body_color),
-        body_text_color: await DeviceStorage.getItem(Keys.body_text_color),
-        header_color: await DeviceStorage.getItem(Keys.header_color),
-        header_text_color: await DeviceStorage.getItem(Keys.header_text_color),
-      };
-      if (!later.mounted()) return;
-      const all = Object.values(colours).every((c) => typeof c === 'string' && c !== '');
+  useTaskListFrame({
+    later,
+    load: () => void load(),
+    goBack: () => latest.current.options.goBack(),
+    onLook: (look) =>
       set({
-        ...(image ? { challenge_image: image } : null),
-        ...(body ? { challenge_body_color: body } : null),
-        ...(all ? { application_colors: colours } : null),
-      });
-    })();
-    const back =
-      Platform.OS === 'web'
-        ? null
-        : BackHandler.addEventListener('hardwareBackPress', () => {
-            latest.current.options.goBack();
-            return true;
-          });
-    return () => {
-      EventChannel.emit('addSpaceIphone12ProMax');
-      back?.remove();
-    };
-  }, [later, set]);
+        ...(look.challenge_image ? { challenge_image: look.challenge_image } : null),
+        ...(look.challenge_body_color ? { challenge_body_color: look.challenge_body_color } : null),
+        ...(look.application_colors ? { application_colors: look.application_colors } : null),
+      }),
+  });
 
   /** Joins the challenge (description card and the cards' join sheets). */
   const subscribe = useCallback(async (): Promise<JoinOutcome> => {
@@ -244,20 +210,14 @@ export function useExploreTaskList(options: {
    * The bell: nothing for a guest or without a good link; otherwise it flips at once, and a failed
    * request puts it back and shows the error.
    */
-  const confirmChangeForNotifications = useCallback(async () => {
+  const confirmChangeForNotifications = useCallback(() => {
     const { state: current } = latest.current;
-    if (!signedIn(current.token) || !current.isConnected || !(await isOnline())) return;
-    const wanted = !current.pushNotificationActive;
-    set({ pushNotificationActive: wanted });
-    try {
-      await setChallengeNotifications(current.challenge.id, { notifications_enabled: wanted });
-      EventChannel.emit('uploadChallengesInfo');
-      EventChannel.emit('uploadInfo');
-    } catch (failure) {
-      if (!later.mounted()) return;
-      set({ pushNotificationActive: !wanted });
-      await fail(failure);
-    }
+    return flipNotifications(
+      { ...current, signedIn: signedIn(current.token) },
+      (pushNotificationActive) => set({ pushNotificationActive }),
+      fail,
+      later.mounted,
+    );
   }, [fail, later, set]);
 
   const onRefresh = useCallback(() => {

@@ -5,23 +5,18 @@
  * zone goes to the backend to judge and is never queued).
  */
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { BackHandler, Platform } from 'react-native';
 
-import { animateLayout } from '../../../platform/animateLayout';
 import { useLater } from '../../../platform/useLater';
 import { apiCatchErrors, type ErrorState } from '../../../services/Api';
-import { isOnline, useNetworkReports } from '../../../services/connectivity';
-import { setChallengeNotifications } from '../../../services/endpoints';
 import { EventChannel } from '../../../services/EventChannel';
-import { sync_offline_tasks } from '../../../services/offline/offlineSync';
 import { useAppSelector } from '../../../services/store';
 import type { AppColors, Category, Challenge } from '../../../services/types';
-import { useEvent } from '../../../services/useEvent';
 import { isDailyCategory } from '../../../tasks/fitnessAvailability';
 import { joinChallenge, type JoinOutcome } from '../../../ui/description';
-import { challengeIdOf, loadTaskList, readListLook, type TaskListLoad } from '../loadTaskList';
+import { challengeIdOf, loadTaskList, type TaskListLoad } from '../loadTaskList';
 import { canParticipate } from '../taskCardRules';
 import { useTaskCompletion } from '../useTaskCompletion';
+import { flipNotifications, useTaskListFrame } from '../useTaskListFrame';
 
 export const REFRESH_SPINNER_MS = 3000;
 export const DEFAULT_BODY_COLOR = 'rgba(0,0,0,.5)';
@@ -153,36 +148,17 @@ export function useFitnessTaskList(options: {
     }
   }, [fail, later, options.routeChallenge, set]);
 
-  useEvent('uploadInfo', () => void load());
-
-  useNetworkReports((report) => {
-    if (report.connected) sync_offline_tasks().catch(() => undefined);
-    animateLayout(800);
-    void load();
-  });
-
-  useEffect(() => {
-    EventChannel.emit('addSpaceIphone12ProMax');
-    void readListLook().then((look) => {
-      if (!later.mounted()) return;
+  useTaskListFrame({
+    later,
+    load: () => void load(),
+    goBack: () => latest.current.options.goBack(),
+    onLook: (look) =>
       set({
         ...(look.challenge_image ? { challenge_image: look.challenge_image } : null),
         ...(look.challenge_body_color ? { challenge_body_color: look.challenge_body_color } : null),
         ...(look.application_colors ? { application_colors: look.application_colors } : null),
-      });
-    });
-    const back =
-      Platform.OS === 'web'
-        ? null
-        : BackHandler.addEventListener('hardwareBackPress', () => {
-            latest.current.options.goBack();
-            return true;
-          });
-    return () => {
-      EventChannel.emit('addSpaceIphone12ProMax');
-      back?.remove();
-    };
-  }, [later, set]);
+      }),
+  });
 
   /** Joins the challenge (description card and the cards' join sheets). */
   const subscribe = useCallback(
@@ -190,21 +166,14 @@ export function useFitnessTaskList(options: {
     [],
   );
 
-  /** The bell: nothing for a guest or without a good link; a refused change is put back. */
-  const confirmChangeForNotifications = useCallback(async () => {
+  const confirmChangeForNotifications = useCallback(() => {
     const { state: current } = latest.current;
-    if (!signedIn(current.token) || !current.isConnected || !(await isOnline())) return;
-    const wanted = !current.pushNotificationActive;
-    set({ pushNotificationActive: wanted });
-    try {
-      await setChallengeNotifications(current.challenge.id, { notifications_enabled: wanted });
-      EventChannel.emit('uploadChallengesInfo');
-      EventChannel.emit('uploadInfo');
-    } catch (failure) {
-      if (!later.mounted()) return;
-      set({ pushNotificationActive: !wanted });
-      await fail(failure);
-    }
+    return flipNotifications(
+      { ...current, signedIn: signedIn(current.token) },
+      (pushNotificationActive) => set({ pushNotificationActive }),
+      fail,
+      later.mounted,
+    );
   }, [fail, later, set]);
 
   const onRefresh = useCallback(() => {
