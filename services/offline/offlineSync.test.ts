@@ -226,6 +226,34 @@ describe('the flush, in order', () => {
     },
   );
 
+  it('sends sync-tasks only after the checklist ticks were settled; a completion whose ticks failed waits', async () => {
+    backend.progressStatus.set(4, 503);
+    await store(Keys.Tasks_with_milestones_completed, [milestone(3, [1, 1, 1]), milestone(4, [1, 1, 1])]);
+    await store(Keys.Tasks_completed, [completion(3), completion(4)]);
+    let release!: () => void;
+    backend.hold = new Promise((resolve) => (release = resolve));
+    const flight = sync_offline_tasks();
+    await backend.waitFor(2);
+    await new Promise((resolve) => setTimeout(resolve, 20));
+    // The server checks a checklist's ticks when it completes it: they must be there first.
+    expect(paths()).toEqual(['complete-milestones', 'complete-milestones']);
+    backend.hold = null;
+    release();
+    await flight;
+
+    expect(paths()).toEqual(['complete-milestones', 'complete-milestones', 'sync-tasks']);
+    expect(sentCompletions()).toEqual([3]);
+    expect(await stored(Keys.Tasks_with_milestones_completed)).toEqual([milestone(4, [1, 1, 1])]);
+    expect(await stored(Keys.Tasks_completed)).toEqual([completion(4)]);
+
+    backend.progressStatus.clear();
+    backend.received = [];
+    await sync_offline_tasks();
+    expect(paths()).toEqual(['complete-milestones', 'sync-tasks']);
+    expect(sentCompletions()).toEqual([4]);
+    expect(await stored(Keys.Tasks_completed)).toBeNull();
+  });
+
   it('sends no completion in a flush whose only cumulative upload failed for its own task', async () => {
     backend.progressStatus.set(7, 503);
     await store(Keys.Tasks_with_cumulative_completed, [cumulative(7)]);

@@ -2,10 +2,11 @@
  * The upload of the three offline queues ("the flush").
  *
  * Order: the milestone queue goes up on its own; the cumulative queue goes up next to it, and the
- * completion queue once every cumulative record of the same flush was settled by the server. A
- * completion of a task whose cumulative record was not accepted in this flush stays for a later
- * one (so it never arrives before the amounts it relies on); completions of other tasks go. An
- * empty queue sends nothing.
+ * completion queue once every cumulative record of the same flush was settled by the server, and
+ * also every checklist record when a completion of the flush is of a task with one (the server
+ * checks a task's stored ticks or amounts when it completes it). A completion of a task whose
+ * record was not accepted in this flush stays for a later one (so it never arrives before the ticks
+ * or amounts it relies on); completions of other tasks go. An empty queue sends nothing.
  *
  * Never lose, never send twice, always end:
  * - Single flight: a trigger while a flush runs gets the running flush and starts nothing. The
@@ -282,29 +283,63 @@ async function uploadCompletions(records: CompletionRecord[]): Promise<void> {
   }
 }
 
-/** The milestone part: checklist ticks go up on their own. */
-async function milestonePart(): Promise<void> {
-  const milestones = await readRecords(Keys.Tasks_with_milestones_completed);
-  if (milestones.length > 0) await uploadMilestones(milestones);
-}
-
-/** The cumulative amounts, then the completions whose task has no amounts left unaccepted. */
-async function completionPart(): Promise<void> {
-  const cumulative = await readRecords(Keys.Tasks_with_cumulative_completed);
-  const completions = await readRecords(Keys.Tasks_completed);
-  const waiting = new Set<number>();
-  if (cumulative.length > 0) {
-    const settled = await uploadCumulative(cumulative);
-    for (const record of settled.failed) waiting.add(record.id);
-    for (const { record } of settled.refused) waiting.add(record.id);
+/**
+ * Uploads one progress queue (checklist ticks or cumulative amounts). Tells `onRead` the tasks it
+ * holds records of (null: the queue could not be read). Answers the tasks whose record was not
+ * accepted, whose completions wait; null when the queue could not be read. Never rejects.
+ */
+async function progressPart<R extends { id: number }>(
+  read: () => Promise<R[]>,
+  upload: (records: R[]) => Promise<Settled<R>>,
+  onRead: (tasks: number[] | null) => void = () => undefined,
+): Promise<number[] | null> {
+  let records: R[];
+  try {
+    records = await read();
+  } catch {
+    onRead(null);
+    return null;
   }
-  const ready = completions.filter((record) => !waiting.has(record.id));
-  if (ready.length > 0) await uploadCompletions(ready);
+  onRead(records.map((r) => r.id));
+  if (records.length === 0) return [];
+  try {
+    const settled = await upload(records);
+    return [...settled.failed.map((r) => r.id), ...settled.refused.map(({ record }) => record.id)];
+  } catch {
+    // A storage write failed after the answers: what is still queued goes again next time.
+    return records.map((r) => r.id);
+  }
 }
 
 async function flush(): Promise<void> {
+  let tellTicked!: (tasks: number[] | null) => void;
+  const ticked = new Promise<number[] | null>((resolve) => (tellTicked = resolve));
+  const ticks = progressPart(
+    () => readRecords(Keys.Tasks_with_milestones_completed),
+    uploadMilestones,
+    tellTicked,
+  );
+  // Completions go once the amounts were settled, and, when one of them is of a task whose
+  // checklist ticks go up in this flush, once the ticks were settled too.
+  const completions = (async () => {
+    const amounts = await progressPart(
+      () => readRecords(Keys.Tasks_with_cumulative_completed),
+      uploadCumulative,
+    );
+    if (amounts === null) return;
+    const records = await readRecords(Keys.Tasks_completed);
+    const waiting = new Set(amounts);
+    const tickTasks = await ticked;
+    if (tickTasks === null || records.some((r) => tickTasks.includes(r.id))) {
+      const unsettled = await ticks;
+      if (unsettled === null) return;
+      unsettled.forEach((id) => waiting.add(id));
+    }
+    const ready = records.filter((record) => !waiting.has(record.id));
+    if (ready.length > 0) await uploadCompletions(ready);
+  })();
   // Both parts always run to their end; a failure of one (a storage write) never cuts the other short.
-  await Promise.allSettled([milestonePart(), completionPart()]);
+  await Promise.allSettled([ticks, completions]);
 }
 
 let running: Promise<void> | null = null;
