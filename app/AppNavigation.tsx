@@ -1,9 +1,9 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, NavigationState, PartialState } from '@react-navigation/native';
+import { NavigationContainer, NavigationState, PartialState, type Route } from '@react-navigation/native';
 import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
 import * as Device from 'expo-device';
-import { ComponentType, ReactNode, useState } from 'react';
+import { ComponentType, ReactNode, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -17,6 +17,9 @@ import type {
   ChallengesParams,
   RootParamList,
 } from '../navigation/routes';
+import { linking, navigationRef, rememberStartAddress } from '../navigation/linking';
+import { startMember, switchedMember } from '../navigation/switchTo';
+import { withChallengeRecord } from './ChallengeAddress';
 import { appScreens, authScreens, challengeScreens, rootScreens } from './screens';
 
 /** Device models whose bottom inset is applied while a task list is shown. */
@@ -29,12 +32,28 @@ const Tabs = createBottomTabNavigator<ChallengeTabParamList>();
 
 const noHeader = { headerShown: false } as const;
 
+/** The document title of a screen that sets none. */
+export const APP_TITLE = 'Challenges';
+const titled = (title: string) => ({ title });
+/** A challenge's screens are titled with its name. */
+const challengeTitle = ({ route }: { route: Route<string, object | undefined> }) => ({
+  title: (route.params as { challenge?: { name?: string } } | undefined)?.challenge?.name || 'Challenge',
+});
+
 function Auth() {
   return (
     <AuthStack.Navigator initialRouteName="Welcome" screenOptions={noHeader}>
-      <AuthStack.Screen name="Welcome" component={authScreens.Welcome} />
-      <AuthStack.Screen name="Register" component={authScreens.Register} />
-      <AuthStack.Screen name="ValidationCode" component={authScreens.ValidationCode} />
+      <AuthStack.Screen name="Welcome" component={authScreens.Welcome} options={titled('Sign in')} />
+      <AuthStack.Screen
+        name="Register"
+        component={authScreens.Register}
+        options={titled('Create your account')}
+      />
+      <AuthStack.Screen
+        name="ValidationCode"
+        component={authScreens.ValidationCode}
+        options={titled('Enter your code')}
+      />
     </AuthStack.Navigator>
   );
 }
@@ -70,13 +89,19 @@ function challengeTabs(Tasks: ComponentType<ChallengeScreenProps>) {
       >
         <Tabs.Screen
           name="Tasks"
-          options={{ tabBarLabel: 'Tasks', tabBarIcon: tabIcon('tasks'), tabBarAccessibilityLabel: 'Tasks' }}
+          options={{
+            title: props.route.params?.challenge?.name || 'Challenge',
+            tabBarLabel: 'Tasks',
+            tabBarIcon: tabIcon('tasks'),
+            tabBarAccessibilityLabel: 'Tasks',
+          }}
         >
           {() => <Tasks {...props} />}
         </Tabs.Screen>
         <Tabs.Screen
           name="Rewards"
           options={{
+            title: 'Rewards',
             tabBarLabel: 'Rewards',
             tabBarIcon: tabIcon('gift'),
             tabBarAccessibilityLabel: 'Rewards',
@@ -90,8 +115,10 @@ function challengeTabs(Tasks: ComponentType<ChallengeScreenProps>) {
   return ChallengeTabs;
 }
 
-const FitnessTabs = challengeTabs(challengeScreens.FitnessTasks);
-const ExploreTabs = challengeTabs(challengeScreens.ExploreTasks);
+const FitnessTabs = withChallengeRecord(challengeTabs(challengeScreens.FitnessTasks));
+const ExploreTabs = withChallengeRecord(challengeTabs(challengeScreens.ExploreTasks));
+const FitnessAlone = withChallengeRecord(challengeScreens.FitnessTasks);
+const ExploreAlone = withChallengeRecord(challengeScreens.ExploreTasks);
 
 function App({ route }: NativeStackScreenProps<RootParamList, 'App'>) {
   return (
@@ -100,16 +127,25 @@ function App({ route }: NativeStackScreenProps<RootParamList, 'App'>) {
         name="Challenges"
         component={appScreens.Challenges}
         initialParams={challengesParams(route.params)}
+        options={titled('Challenges')}
       />
-      <AppStack.Screen name="Notifications" component={appScreens.Notifications} />
-      <AppStack.Screen name="Notification" component={appScreens.Notification} />
-      <AppStack.Screen name="Fitness" component={FitnessTabs} />
-      <AppStack.Screen name="Explore" component={ExploreTabs} />
-      <AppStack.Screen name="FitnessWhitOutRewards" component={challengeScreens.FitnessTasks} />
-      <AppStack.Screen name="ExploreWhitOutRewards" component={challengeScreens.ExploreTasks} />
-      <AppStack.Screen name="MyProfile" component={appScreens.MyProfile} />
-      <AppStack.Screen name="Friends" component={appScreens.Friends} />
-      <AppStack.Screen name="Friend" component={appScreens.Friend} />
+      <AppStack.Screen
+        name="Notifications"
+        component={appScreens.Notifications}
+        options={titled('Notifications')}
+      />
+      <AppStack.Screen
+        name="Notification"
+        component={appScreens.Notification}
+        options={titled('Notification')}
+      />
+      <AppStack.Screen name="Fitness" component={FitnessTabs} options={challengeTitle} />
+      <AppStack.Screen name="Explore" component={ExploreTabs} options={challengeTitle} />
+      <AppStack.Screen name="FitnessWhitOutRewards" component={FitnessAlone} options={challengeTitle} />
+      <AppStack.Screen name="ExploreWhitOutRewards" component={ExploreAlone} options={challengeTitle} />
+      <AppStack.Screen name="MyProfile" component={appScreens.MyProfile} options={titled('Profile')} />
+      <AppStack.Screen name="Friends" component={appScreens.Friends} options={titled('Friends')} />
+      <AppStack.Screen name="Friend" component={appScreens.Friend} options={titled('Friend')} />
     </AppStack.Navigator>
   );
 }
@@ -142,18 +178,48 @@ export interface AppNavigationProps {
   initialState?: PartialState<NavigationState>;
 }
 
-/** The route tree: a switch of four members, entered with `switchTo`, so only the active one lives. */
+/** The gate: where every start begins, whatever the address (kept as the destination). */
+const GATE_STATE: PartialState<NavigationState> = { routes: [{ name: 'AuthLoading' }] };
+
+const documentTitle = {
+  formatter: (options: { title?: string } | undefined) => options?.title || APP_TITLE,
+};
+
+/**
+ * The route tree: a switch of four members, entered with `switchTo`, so only the active one lives.
+ * On the web every route has an address (navigation/linking); a start always begins at the gate.
+ */
 export default function AppNavigation({ initialState }: AppNavigationProps) {
+  const [startState] = useState(() => {
+    const start = initialState ?? (linking.enabled ? GATE_STATE : undefined);
+    startMember((start?.routes[start.index ?? 0]?.name as keyof RootParamList | undefined) ?? 'AuthLoading');
+    if (!initialState) rememberStartAddress();
+    return start;
+  });
+  // The last state inside the member entered by `switchTo`: the browser's back and forward buttons
+  // cannot step into a member left (sign-in after signing in); they stay where they are.
+  const lastInside = useRef<NavigationState | undefined>(undefined);
+  const keepInside = useCallback((state: NavigationState | undefined) => {
+    if (!state) return;
+    if (state.routes[state.index]?.name === switchedMember()) lastInside.current = state;
+    else if (lastInside.current && navigationRef.isReady()) navigationRef.resetRoot(lastInside.current);
+  }, []);
   return (
     <RouteHost>
-      <NavigationContainer initialState={initialState}>
+      <NavigationContainer
+        ref={navigationRef}
+        initialState={startState}
+        linking={linking}
+        documentTitle={documentTitle}
+        onStateChange={keepInside}
+      >
         <Root.Navigator
           initialRouteName="AuthLoading"
           screenOptions={{ headerShown: false, animation: 'none' }}
         >
-          <Root.Screen name="AuthLoading" component={rootScreens.AuthLoading} />
+          <Root.Screen name="AuthLoading" component={rootScreens.AuthLoading} options={titled(APP_TITLE)} />
           <Root.Screen name="Auth" component={Auth} />
-          <Root.Screen name="Update" component={rootScreens.Update} />
+          <Root.Screen name="Update" component={rootScreens.Update} options={titled('Update required')} />
           <Root.Screen name="App" component={App} />
         </Root.Navigator>
       </NavigationContainer>

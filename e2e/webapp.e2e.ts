@@ -189,3 +189,65 @@ describe('offline start', () => {
     await context.close();
   });
 });
+
+const pathOf = (page: Page) => new URL(page.url()).pathname;
+
+describe('addresses', () => {
+  it('a challenge has its own address and title; back returns to the home, forward to the challenge', async () => {
+    const { context, page } = await fresh();
+    await signUp(page);
+    await page.getByTestId(`challenge-card-${TRAILS}`).first().waitFor({ state: 'visible', timeout: 20000 });
+    await eventually(async () => pathOf(page) === '/challenges', 'the home address');
+    assert.equal(await page.title(), 'Challenges');
+    // Back from the home does not step into the sign-in left behind.
+    await page.goBack();
+    await page.waitForTimeout(500);
+    await page.getByTestId('challenge-card-list').waitFor({ state: 'visible', timeout: 10000 });
+    assert.equal(await page.getByPlaceholder('XXXX').count(), 0, 'the code screen is not shown again');
+    await eventually(async () => pathOf(page) === '/challenges', 'the home address after back');
+
+    await page.getByTestId(`challenge-card-${TRAILS}`).first().click();
+    await page.getByTestId(`task-card-${PLAIN.id}`).waitFor({ state: 'visible', timeout: 20000 });
+    await eventually(async () => pathOf(page) === `/explore/${TRAILS}/tasks`, 'the challenge address');
+    await eventually(async () => (await page.title()) === 'Explore Trails', 'the challenge title');
+
+    await page.goBack();
+    await page.getByTestId('challenge-card-list').waitFor({ state: 'visible', timeout: 10000 });
+    await eventually(async () => pathOf(page) === '/challenges', 'the home address after back');
+    await eventually(async () => (await page.title()) === 'Challenges', 'the home title after back');
+
+    await page.goForward();
+    await page.getByTestId(`task-card-${PLAIN.id}`).waitFor({ state: 'visible', timeout: 20000 });
+    assert.equal(pathOf(page), `/explore/${TRAILS}/tasks`);
+    await context.close();
+  });
+
+  it('a reload keeps the screen after the start-up gate, with the home under it', async () => {
+    const { context, page } = await fresh();
+    await signUp(page);
+    await page.getByTestId(`challenge-card-${TRAILS}`).first().click();
+    await page.getByTestId(`task-card-${PLAIN.id}`).waitFor({ state: 'visible', timeout: 20000 });
+    await eventually(async () => pathOf(page) === `/explore/${TRAILS}/tasks`, 'the challenge address');
+
+    await page.reload();
+    await page.getByTestId(`task-card-${PLAIN.id}`).waitFor({ state: 'visible', timeout: 20000 });
+    assert.equal(pathOf(page), `/explore/${TRAILS}/tasks`);
+    await eventually(async () => (await page.title()) === 'Explore Trails', 'the title after the reload');
+    assert.equal(await storedValue(page, '@Program_id'), String(TRAILS));
+
+    await page.goBack();
+    await page.getByTestId('challenge-card-list').waitFor({ state: 'visible', timeout: 10000 });
+    assert.equal(pathOf(page), '/challenges');
+    await context.close();
+  });
+
+  it("a challenge's task screen opened directly by its address shows that screen after sign-in", async () => {
+    const { context, page } = await fresh();
+    await signUp(page, `${APP_URL}/explore/${TRAILS}/tasks`);
+    await page.getByTestId(`task-card-${PLAIN.id}`).waitFor({ state: 'visible', timeout: 20000 });
+    assert.equal(pathOf(page), `/explore/${TRAILS}/tasks`);
+    await eventually(async () => (await page.title()) === 'Explore Trails', 'the challenge title');
+    await page.screenshot({ path: path.join(ARTIFACTS, 'webapp-direct-address.png') });
+    await context.close();
+  });
+});

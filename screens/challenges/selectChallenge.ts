@@ -38,6 +38,20 @@ export function requestedRoute(challenge: Challenge, link: SelectionLink): strin
 /** The card's points figure as stored: a number as its decimal text, a text unchanged. */
 export const pointsText = (points: string | number): string => String(points);
 
+/** Writes the chosen-challenge keys one after the other (also for a challenge opened by its address). */
+export async function rememberChallenge(challenge: Challenge, points: string | number): Promise<void> {
+  const app = await DeviceStorage.readAppColors();
+  // Without a colour of its own or a stored default, the empty text stands for "no colour".
+  await DeviceStorage.writeChosenChallenge({
+    id: String(challenge.id),
+    name: challenge.name ?? '',
+    image: challenge.card_background_image ?? '',
+    header_color: firstColour(challenge.header_color, app.header_color) ?? '',
+    body_color: firstColour(challenge.body_color, app.body_color) ?? '',
+    points: pointsText(points),
+  });
+}
+
 /**
  * Opens a challenge: writes the chosen-challenge keys one after the other, then asks the link and
  * navigates to the route the challenge asks for. A route the tree does not hold changes nothing.
@@ -49,17 +63,7 @@ export async function selectChallenge(
   points: string | number,
   { navigate, lowConnectivity }: { navigate: ChallengeNavigate; lowConnectivity?: boolean },
 ): Promise<ChallengeRoute | null> {
-  const app = await DeviceStorage.readAppColors();
-
-  // Without a colour of its own or a stored default, the empty text stands for "no colour".
-  await DeviceStorage.writeChosenChallenge({
-    id: String(challenge.id),
-    name: challenge.name ?? '',
-    image: challenge.card_background_image ?? '',
-    header_color: firstColour(challenge.header_color, app.header_color) ?? '',
-    body_color: firstColour(challenge.body_color, app.body_color) ?? '',
-    points: pointsText(points),
-  });
+  await rememberChallenge(challenge, points);
 
   let link: SelectionLink = { online: false };
   if (await isOnline(lowConnectivity)) {
