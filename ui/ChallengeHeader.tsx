@@ -41,6 +41,7 @@ import { DeviceStorage, Keys } from '../services/DeviceStorage';
 import { EventChannel } from '../services/EventChannel';
 import type { Challenge, User } from '../services/types';
 import { useEvent } from '../services/useEvent';
+import { firstColour, isColour } from '../theme/colour';
 import { Colors } from '../theme/Colors';
 
 /** Stands for a colour that has not been read yet (black at 30%). */
@@ -89,8 +90,8 @@ export interface ChallengeHeaderProps {
   showArrowDropDown?: boolean;
 }
 
-const filled = (value: string | null | undefined): value is string =>
-  typeof value === 'string' && value.length > 0;
+/** A stored text counts only when it is not empty. */
+const filled = isColour;
 
 type Stored = Partial<Omit<ChallengeHeaderState, 'open'>>;
 
@@ -105,14 +106,17 @@ export async function readHeaderValues(): Promise<Stored> {
   if (filled(image)) out.challenge_image = image;
   if (filled(name)) out.challenge_name = name;
   if (filled(points)) out.challenge_points = points;
-  if (filled(headerColour)) out.challenge_header_color = headerColour;
+  if (isColour(headerColour)) out.challenge_header_color = headerColour;
   if (filled(totalPoints)) out.user_total_points = totalPoints;
 
-  const body_color = await DeviceStorage.getItem(Keys.body_color);
-  const body_text_color = await DeviceStorage.getItem(Keys.body_text_color);
-  const header_color = await DeviceStorage.getItem(Keys.header_color);
-  const header_text_color = await DeviceStorage.getItem(Keys.header_text_color);
-  if (filled(body_color) && filled(body_text_color) && filled(header_color) && filled(header_text_color)) {
+  const { body_color, body_text_color, header_color, header_text_color } =
+    await DeviceStorage.readAppColors();
+  if (
+    isColour(body_color) &&
+    isColour(body_text_color) &&
+    isColour(header_color) &&
+    isColour(header_text_color)
+  ) {
     out.application_colors = { body_color, body_text_color, header_color, header_text_color };
   }
   return out;
@@ -120,11 +124,11 @@ export async function readHeaderValues(): Promise<Stored> {
 
 /** Title colour without a picture: the challenge's header text colour, else the app's. */
 export const getColorOne = (challenge: Challenge, app: HeaderAppColours): string =>
-  filled(challenge.header_text_color) ? challenge.header_text_color : app.header_text_color;
+  firstColour(challenge.header_text_color) ?? app.header_text_color;
 
 /** Figure and icon colour without a picture: the challenge's body text colour, else the app's. */
 export const getColorTwo = (challenge: Challenge, app: HeaderAppColours): string =>
-  filled(challenge.body_text_color) ? challenge.body_text_color : app.body_text_color;
+  firstColour(challenge.body_text_color) ?? app.body_text_color;
 
 /** The stored challenge header colour, or the app header colour while that is still unread. */
 export const getBackgroundColor = (state: ChallengeHeaderState): string =>
@@ -223,10 +227,9 @@ export default function ChallengeHeader(props: ChallengeHeaderProps) {
   const app = state.application_colors;
   const titleColour = overPicture ? Colors.CHALLENGE_WHITE : getColorOne(challenge, app);
   const figureColour = overPicture ? Colors.CHALLENGE_WHITE : getColorTwo(challenge, app);
-  const chevronColour =
-    overPicture || !filled(challenge.header_text_color)
-      ? Colors.CHALLENGE_WHITE
-      : challenge.header_text_color;
+  const chevronColour = overPicture
+    ? Colors.CHALLENGE_WHITE
+    : (firstColour(challenge.header_text_color) ?? Colors.CHALLENGE_WHITE);
   const title = filled(challenge.name) ? challenge.name : state.challenge_name;
   const figures = headerFigures(props, state);
   const showBell = Boolean(challenge.registration) && is_logged;
@@ -358,7 +361,7 @@ export default function ChallengeHeader(props: ChallengeHeaderProps) {
               styles.fill,
               {
                 width: `${Math.max(0, Math.min(100, progress))}%`,
-                backgroundColor: filled(challenge.header_color) ? challenge.header_color : app.header_color,
+                backgroundColor: firstColour(challenge.header_color) ?? app.header_color,
               },
             ]}
           />

@@ -2,7 +2,7 @@ import FontAwesome from '@expo/vector-icons/FontAwesome';
 import type { ComponentProps } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { Colors } from '../../theme/Colors';
+import { Colors } from '../theme/Colors';
 
 export type IconName = ComponentProps<typeof FontAwesome>['name'];
 
@@ -11,12 +11,16 @@ export interface InfoChipProps {
   text: string;
   color: string;
   testID?: string;
+  /** The text's size (12 by default). */
+  fontSize?: number;
+  /** The space after the chip (10 by default). */
+  gap?: number;
 }
 
 /** A small white icon followed by a text; screen readers read the text alone. */
-export default function InfoChip({ icon, text, color, testID }: InfoChipProps) {
+export default function InfoChip({ icon, text, color, testID, fontSize = 12, gap = 10 }: InfoChipProps) {
   return (
-    <View style={styles.chip} testID={testID}>
+    <View style={[styles.chip, { marginRight: gap }]} testID={testID}>
       <FontAwesome
         name={icon}
         size={14}
@@ -26,7 +30,7 @@ export default function InfoChip({ icon, text, color, testID }: InfoChipProps) {
         accessibilityElementsHidden
         importantForAccessibility="no"
       />
-      <Text style={[styles.text, { color }]} numberOfLines={1}>
+      <Text style={[styles.text, { color, fontSize }]} numberOfLines={1}>
         {text}
       </Text>
     </View>
@@ -34,7 +38,7 @@ export default function InfoChip({ icon, text, color, testID }: InfoChipProps) {
 }
 
 const styles = StyleSheet.create({
-  chip: { flexDirection: 'row', alignItems: 'center', marginRight: 10, marginTop: 4, flexShrink: 1 },
+  chip: { flexDirection: 'row', alignItems: 'center', marginTop: 4, flexShrink: 1 },
   icon: { marginRight: 4 },
-  text: { fontSize: 12, flexShrink: 1 },
+  text: { flexShrink: 1 },
 });

@@ -1,5 +1,5 @@
 import { capitalizeWords, challengeColours, priceText, secondsUntil } from './challengeLook';
-import { challenge } from '../../testing/builders';
+import { challenge } from '../testing/builders';
 
 describe('secondsUntil', () => {
   const NOW = Date.UTC(2026, 2, 1, 12, 0, 0, 750);

@@ -1,7 +1,11 @@
-import { firstColour } from '../../theme/colour';
-import { Colors } from '../../theme/Colors';
-import { clock, DATE_TIME } from '../../platform/clock';
-import type { AppColors, Challenge } from '../../services/types';
+/*
+ * Rules of a challenge's look that need no React, shared by the home's cards, the description card
+ * and the reward sheets: its colours, the price chip, the opening countdown.
+ */
+import { clock, DATE_TIME } from '../platform/clock';
+import type { AppColors, Challenge } from '../services/types';
+import { firstColour } from '../theme/colour';
+import { Colors } from '../theme/Colors';
 
 export interface ChallengeColours {
   header: string;
@@ -10,15 +14,32 @@ export interface ChallengeColours {
   bodyText: string;
 }
 
-const pick = firstColour;
+/** The palette's colours where neither the challenge nor the app has one: a dark body with white texts. */
+export const DARK_BODY: ChallengeColours = {
+  header: Colors.PRIMARY_COLOR,
+  headerText: Colors.CHALLENGE_WHITE,
+  body: Colors.PRIMARY_COLOR,
+  bodyText: Colors.CHALLENGE_WHITE,
+};
 
-/** The challenge's own colours, each falling back to the app colour of the same name, then the palette. */
-export function challengeColours(challenge: Challenge, app: AppColors | null | undefined): ChallengeColours {
+/** The same with a white body and black texts (the home's cards). */
+export const LIGHT_BODY: ChallengeColours = {
+  ...DARK_BODY,
+  body: Colors.CHALLENGE_WHITE,
+  bodyText: Colors.CHALLENGE_BLACK,
+};
+
+/** The challenge's own colours, each falling back to the app colour of the same name, then `palette`. */
+export function challengeColours(
+  challenge: Challenge,
+  app: AppColors | null | undefined,
+  palette: ChallengeColours = DARK_BODY,
+): ChallengeColours {
   return {
-    header: pick(challenge.header_color, app?.header_color) ?? Colors.PRIMARY_COLOR,
-    headerText: pick(challenge.header_text_color, app?.header_text_color) ?? Colors.CHALLENGE_WHITE,
-    body: pick(challenge.body_color, app?.body_color) ?? Colors.CHALLENGE_WHITE,
-    bodyText: pick(challenge.body_text_color, app?.body_text_color) ?? Colors.CHALLENGE_BLACK,
+    header: firstColour(challenge.header_color, app?.header_color) ?? palette.header,
+    headerText: firstColour(challenge.header_text_color, app?.header_text_color) ?? palette.headerText,
+    body: firstColour(challenge.body_color, app?.body_color) ?? palette.body,
+    bodyText: firstColour(challenge.body_text_color, app?.body_text_color) ?? palette.bodyText,
   };
 }
 

@@ -14,11 +14,12 @@ import {
   challengeColours,
   hasOpeningCountdown,
   isComingSoon,
+  LIGHT_BODY,
   priceText,
   secondsUntil,
   showsPressFeedback,
-} from './challengeLook';
-import InfoChip from './InfoChip';
+} from '../../ui/challengeLook';
+import InfoChip from '../../ui/InfoChip';
 
 export interface AvailableChallengeCardProps {
   challenge: Challenge;
@@ -46,7 +47,7 @@ export default function AvailableChallengeCard({
 
   if (!isOffered(challenge)) return null;
 
-  const colours = challengeColours(challenge, application_colors);
+  const colours = challengeColours(challenge, application_colors, LIGHT_BODY);
   const picture = challenge.card_background_image;
   const name = (isComingSoon(challenge) ? COMING_SOON : '') + capitalizeWords(challenge.name ?? '');
   const price = priceText(challenge.price);

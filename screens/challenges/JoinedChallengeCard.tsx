@@ -10,7 +10,7 @@ import { isDeviceConnected, useNetworkReports } from '../../services/connectivit
 import { useEvent } from '../../services/useEvent';
 import type { AppColors, Challenge } from '../../services/types';
 import { cardStyles, CardPicture, Veiled } from '../../ui/CardParts';
-import { capitalizeWords, challengeColours, showsPressFeedback } from './challengeLook';
+import { capitalizeWords, challengeColours, LIGHT_BODY, showsPressFeedback } from '../../ui/challengeLook';
 
 export interface JoinedChallengeCardProps {
   challenge: Challenge;
@@ -52,7 +52,7 @@ export default function JoinedChallengeCard({
 
   if (challenge.visible === 0) return null;
 
-  const colours = challengeColours(challenge, application_colors);
+  const colours = challengeColours(challenge, application_colors, LIGHT_BODY);
   const picture = challenge.card_background_image;
   const bellOff = Boolean(challenge.registration) && challenge.registration?.notifications_enabled === false;
   const progress = challenge.progress ?? 0;

@@ -8,7 +8,7 @@ import { GreyButton } from '../../ui/GreyButton';
 import { StatusButton } from '../../ui/StatusButton';
 import RewardSheetFrame from './RewardSheetFrame';
 import { addressLine, costOf } from './rewardRules';
-import { rewardColours } from './sheetColours';
+import { challengeColours } from '../../ui/challengeLook';
 
 export const CONFIRM_ADDRESS_TEXT =
   'Please confirm your shipping address and then click the confirm button below:';
@@ -47,7 +47,7 @@ export default function RedeemConfirmSheet({
   redeeming,
   error,
 }: RedeemConfirmSheetProps) {
-  const colours = rewardColours(challenge, application_colors);
+  const colours = challengeColours(challenge, application_colors);
   return (
     <RewardSheetFrame
       visible={visible}

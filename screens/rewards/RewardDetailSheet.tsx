@@ -6,7 +6,7 @@ import type { AppColors, Challenge, Reward } from '../../services/types';
 import { Colors } from '../../theme/Colors';
 import RewardSheetFrame from './RewardSheetFrame';
 import { CANNOT_CLAIM_TEXT, costOf, isSpecial, plainDescription, rewardAction } from './rewardRules';
-import { rewardColours } from './sheetColours';
+import { challengeColours } from '../../ui/challengeLook';
 
 export interface RewardDetailSheetProps {
   visible: boolean;
@@ -35,7 +35,7 @@ export default function RewardDetailSheet({
   redeem,
   claim,
 }: RewardDetailSheetProps) {
-  const colours = rewardColours(challenge, application_colors);
+  const colours = challengeColours(challenge, application_colors);
   const action = reward ? rewardAction(reward, userPoints, token, challenge) : null;
 
   return (

@@ -17,21 +17,13 @@ import RedeemConfirmSheet from './RedeemConfirmSheet';
 import RedeemSuccessSheet from './RedeemSuccessSheet';
 import RewardDetailSheet from './RewardDetailSheet';
 import RewardTile from './RewardTile';
-import { rewardColours } from './sheetColours';
+import { challengeColours, type ChallengeColours } from '../../ui/challengeLook';
 import { useRewardsScreen } from './useRewardsScreen';
 
 export const COMING_SOON_TEXT = 'Rewards coming soon';
 export const OFFLINE_TEXT = 'Rewards are only available with an internet connection.';
 
-function NoticeCard({
-  title,
-  text,
-  colours,
-}: {
-  title: string;
-  text: string;
-  colours: ReturnType<typeof rewardColours>;
-}) {
+function NoticeCard({ title, text, colours }: { title: string; text: string; colours: ChallengeColours }) {
   return (
     <View style={styles.notice} testID="rewards-notice">
       <View style={[styles.noticeHeader, { backgroundColor: colours.header }]}>
@@ -51,7 +43,7 @@ export default function RewardsScreen(props: ChallengeScreenProps) {
   const screen = useRewardsScreen(props);
   const { state, challenge, points } = screen;
   const { height } = useWindowDimensions();
-  const colours = rewardColours(challenge, state.application_colors);
+  const colours = challengeColours(challenge, state.application_colors);
   const picture = state.total_load ? state.challenge_image : null;
 
   return (

@@ -7,7 +7,8 @@ import ChallengeDescriptionCard, {
   NOT_OPEN_TEXT,
   type ChallengeDescriptionCardProps,
 } from './ChallengeDescriptionCard';
-import { openingSeconds, priceLabel } from './descriptionRules';
+import { priceText } from '../challengeLook';
+import { openingSeconds } from './descriptionRules';
 import type { JoinOutcome } from './enrolment';
 import { JOINED_TEXT } from './JoinSheet';
 
@@ -86,7 +87,7 @@ describe('rules', () => {
     [undefined, null],
     [0, 'FREE'],
     [25, '$25'],
-  ])('price %p reads %p', (price, text) => expect(priceLabel(price)).toBe(text));
+  ])('price %p reads %p', (price, text) => expect(priceText(price)).toBe(text));
 });
 
 describe('a challenge not open yet', () => {

@@ -23,8 +23,6 @@
  * its own arrow strip flips it too and emits `hideShowCardHeader`, so the header's arrow follows.
  */
 import Feather from '@expo/vector-icons/Feather';
-import FontAwesome from '@expo/vector-icons/FontAwesome';
-import type { ComponentProps } from 'react';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -37,7 +35,9 @@ import { EventChannel } from '../../services/EventChannel';
 import type { AppColors, Challenge } from '../../services/types';
 import { useEvent } from '../../services/useEvent';
 import { Colors } from '../../theme/Colors';
-import { descriptionColours, isNotOpenYet, openingSeconds, priceLabel } from './descriptionRules';
+import { isComingSoon, priceText } from '../challengeLook';
+import InfoChip from '../InfoChip';
+import { descriptionColours, openingSeconds } from './descriptionRules';
 import type { JoinOutcome } from './enrolment';
 import InviteFriendButton from './InviteFriendButton';
 import JoinSheet from './JoinSheet';
@@ -56,29 +56,6 @@ export interface ChallengeDescriptionCardProps {
 
 const GAME_OVER = require('../../assets/animations/game_over.json');
 
-type IconName = ComponentProps<typeof FontAwesome>['name'];
-
-function Chip({
-  icon,
-  text,
-  color,
-  testID,
-}: {
-  icon: IconName;
-  text: string;
-  color: string;
-  testID: string;
-}) {
-  return (
-    <View style={styles.chip} testID={testID}>
-      <FontAwesome name={icon} size={14} color={Colors.CHALLENGE_WHITE} style={styles.chipIcon} aria-hidden />
-      <Text style={[styles.chipText, { color }]} numberOfLines={1}>
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 export default function ChallengeDescriptionCard({
   challenge,
   token,
@@ -88,7 +65,7 @@ export default function ChallengeDescriptionCard({
   closeJoined,
   application_colors,
 }: ChallengeDescriptionCardProps) {
-  const notOpen = isNotOpenYet(challenge);
+  const notOpen = isComingSoon(challenge);
   // The opening countdown is worked out once, the first time the record says "not open yet"
   // (the list's placeholder record may come first).
   const [totalDuration, setTotalDuration] = useState<number | null>(() =>
@@ -188,7 +165,7 @@ export default function ChallengeDescriptionCard({
   }
 
   const colours = descriptionColours(challenge, application_colors);
-  const price = priceLabel(challenge.price);
+  const price = priceText(challenge.price);
   const signedIn = Boolean(token);
   const subscribed = challenge.user?.subscribed === true;
 
@@ -198,23 +175,34 @@ export default function ChallengeDescriptionCard({
         <View style={styles.body} testID="description-card-body">
           <View style={styles.chips}>
             {challenge.date ? (
-              <Chip
+              <InfoChip
                 icon="calendar"
                 text={challenge.date}
                 color={colours.bodyText}
+                fontSize={13}
+                gap={12}
                 testID="description-date"
               />
             ) : null}
             {challenge.place ? (
-              <Chip
+              <InfoChip
                 icon="map-marker"
                 text={challenge.place}
                 color={colours.bodyText}
+                fontSize={13}
+                gap={12}
                 testID="description-place"
               />
             ) : null}
             {price !== null ? (
-              <Chip icon="money" text={price} color={colours.bodyText} testID="description-price" />
+              <InfoChip
+                icon="money"
+                text={price}
+                color={colours.bodyText}
+                fontSize={13}
+                gap={12}
+                testID="description-price"
+              />
             ) : null}
           </View>
           {challenge.description ? (
@@ -297,9 +285,6 @@ const styles = StyleSheet.create({
   card: { overflow: 'hidden' },
   body: { paddingHorizontal: 15, paddingTop: 10 },
   chips: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
-  chip: { flexDirection: 'row', alignItems: 'center', marginRight: 12, marginTop: 4, flexShrink: 1 },
-  chipIcon: { marginRight: 4 },
-  chipText: { fontSize: 13, flexShrink: 1 },
   description: { fontSize: 14, marginTop: 8 },
   readMore: { color: Colors.CHALLENGE_WHITE, textDecorationLine: 'underline' },
   joinedRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginTop: 10 },
