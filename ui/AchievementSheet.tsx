@@ -5,8 +5,8 @@ import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-n
 import { Sheet } from '../platform/Sheet';
 import type { Achievement, Challenge } from '../services/types';
 import { Colors } from '../theme/Colors';
-import { Settings } from '../theme/config';
-import { brandLogoWide, scoreWord } from './PointsEarnedSheet';
+import { scoreWord } from './PointsEarnedSheet';
+import { SharePicture } from './SharePicture';
 import { ShareButtons, useShareCapture, useShownDate } from './ShareButtons';
 
 export const confettiPicture = require('../assets/images/confetti.png');
@@ -59,7 +59,7 @@ export function AchievementSheet({
   visible,
   closeModal,
 }: AchievementSheetProps) {
-  const { width, height } = useWindowDimensions();
+  const { width } = useWindowDimensions();
   const earnedOn = useShownDate(visible);
 
   const achievements = Array.isArray(achievementsEarned) ? achievementsEarned : [];
@@ -84,15 +84,7 @@ export function AchievementSheet({
       testID="achievement-sheet"
       style={styles.panel}
     >
-      <View
-        ref={shareView}
-        collapsable={false}
-        testID="achievement-share-picture"
-        style={[styles.shareView, { width, height }]}
-        accessibilityElementsHidden
-        importantForAccessibility="no-hide-descendants"
-        aria-hidden
-      >
+      <SharePicture viewRef={shareView} testID="achievement-share-picture" style={styles.shareView}>
         <Image source={confettiPicture} style={StyleSheet.absoluteFill} contentFit="cover" />
         <View style={styles.shareTop}>
           <Text style={styles.shareHeading}>{several ? 'Achievements' : 'Achievement'}</Text>
@@ -123,11 +115,7 @@ export function AchievementSheet({
             </View>
           ))}
         </View>
-        <View style={styles.shareFoot}>
-          <Image source={brandLogoWide} style={styles.logoWide} contentFit="contain" />
-          <Text style={styles.webName}>{Settings.SHARE_WEB_NAME}</Text>
-        </View>
-      </View>
+      </SharePicture>
 
       <View style={[StyleSheet.absoluteFill, styles.visible]}>
         {several ? (
@@ -214,23 +202,12 @@ function CardLine({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: SHARE_GROUND },
-  shareView: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    backgroundColor: SHARE_GROUND,
-    justifyContent: 'space-between',
-    paddingVertical: 48,
-    overflow: 'hidden',
-  },
+  shareView: { backgroundColor: SHARE_GROUND },
   shareTop: { alignItems: 'center', paddingHorizontal: 24, gap: 4 },
   shareHeading: { color: Colors.CHALLENGE_WHITE, fontSize: 30, fontWeight: 'bold', marginBottom: 6 },
   shareLabel: { color: Colors.CHALLENGE_SKY, fontSize: 16, fontWeight: 'bold', marginTop: 10 },
   shareTitle: { color: Colors.CHALLENGE_WHITE, fontSize: 20, textAlign: 'center' },
   shareImages: { flexDirection: 'row', justifyContent: 'center' },
-  shareFoot: { alignItems: 'center', gap: 6 },
-  logoWide: { width: 210, height: 56 },
-  webName: { color: Colors.CHALLENGE_WHITE, fontSize: 16, fontWeight: 'bold' },
   visible: { backgroundColor: 'rgba(0,0,0,0.9)', justifyContent: 'center', paddingTop: 40 },
   heading: { alignItems: 'center', paddingHorizontal: 20, paddingBottom: 8 },
   congrats: { color: Colors.CHALLENGE_WHITE, fontSize: 30, fontWeight: 'bold' },

@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import { Image } from 'expo-image';
 import { ComponentRef, useRef } from 'react';
-import { Pressable, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import celebration from '../assets/animations/celebration.json';
 import { Animation } from '../platform/Animation';
@@ -10,11 +10,12 @@ import { Sheet } from '../platform/Sheet';
 import type { Challenge, User } from '../services/types';
 import { Colors } from '../theme/Colors';
 import { Settings } from '../theme/config';
+import { SharePicture } from './SharePicture';
 import { ShareButtons, useShareCapture, useShownDate } from './ShareButtons';
 
 export const landscapePicture = require('../assets/images/yosemise.png');
 
-export const brandLogoWide = require('../assets/images/brand_logo_wide.png');
+export { brandLogoWide } from './SharePicture';
 
 /** The steps of the count-up. */
 export const COUNT_STEP = 3;
@@ -100,7 +101,6 @@ export function PointsEarnedSheet({
   shoot,
   old_points,
 }: PointsEarnedSheetProps) {
-  const { width, height } = useWindowDimensions();
   const earnedOn = useShownDate(visible);
 
   const shareView = useRef<ComponentRef<typeof View>>(null);
@@ -128,15 +128,7 @@ export function PointsEarnedSheet({
       style={styles.panel}
     >
       {messageForm ? null : (
-        <View
-          ref={shareView}
-          collapsable={false}
-          testID="victory-share-picture"
-          style={[styles.shareView, { width, height }]}
-          accessibilityElementsHidden
-          importantForAccessibility="no-hide-descendants"
-          aria-hidden
-        >
+        <SharePicture viewRef={shareView} testID="victory-share-picture" style={styles.shareView}>
           <Image
             source={challenge?.points_image ? { uri: challenge.points_image } : landscapePicture}
             style={StyleSheet.absoluteFill}
@@ -152,11 +144,7 @@ export function PointsEarnedSheet({
             <Text style={styles.shareBig}>{points}</Text>
             <Text style={styles.shareWord}>{word}</Text>
           </View>
-          <View style={styles.shareFoot}>
-            <Image source={brandLogoWide} style={styles.logoWide} contentFit="contain" />
-            <Text style={styles.webName}>{Settings.SHARE_WEB_NAME}</Text>
-          </View>
-        </View>
+        </SharePicture>
       )}
 
       <View style={[StyleSheet.absoluteFill, styles.visible]}>
@@ -232,16 +220,7 @@ function ShareRow({ label, value }: { label: string; value: string }) {
 
 const styles = StyleSheet.create({
   panel: { flex: 1, backgroundColor: Colors.PRIMARY_COLOR },
-  shareView: {
-    position: 'absolute',
-    left: 0,
-    top: 0,
-    backgroundColor: Colors.PRIMARY_COLOR,
-    justifyContent: 'space-between',
-    paddingVertical: 48,
-    paddingHorizontal: 28,
-    overflow: 'hidden',
-  },
+  shareView: { backgroundColor: Colors.PRIMARY_COLOR, paddingHorizontal: 28 },
   tint: { backgroundColor: 'rgba(173, 216, 240, 0.45)' },
   shareRows: { gap: 10 },
   shareRow: { flexDirection: 'row', justifyContent: 'space-between', gap: 12 },
@@ -250,9 +229,6 @@ const styles = StyleSheet.create({
   shareMiddle: { alignItems: 'center' },
   shareBig: { color: Colors.CHALLENGE_WHITE, fontSize: 110, fontWeight: 'bold' },
   shareWord: { color: Colors.CHALLENGE_WHITE, fontSize: 28, fontWeight: 'bold' },
-  shareFoot: { alignItems: 'center', gap: 6 },
-  logoWide: { width: 210, height: 56 },
-  webName: { color: Colors.CHALLENGE_WHITE, fontSize: 16, fontWeight: 'bold' },
   visible: { backgroundColor: Colors.PRIMARY_COLOR, overflow: 'hidden' },
   darken: { backgroundColor: 'rgba(0,0,0,0.3)' },
   pointsBody: { flex: 1, alignItems: 'center', justifyContent: 'space-between', paddingTop: 72 },
