@@ -171,6 +171,7 @@ export function OrrindaleLinkSheet({ visible, closeModal, email }: LinkSheetProp
           callback={press}
           wait_request={state.wait_request}
           style={state.email.trim().length < 5 ? styles.grey : undefined}
+          styleText={[styles.buttonText, state.email.trim().length < 5 && styles.greyText]}
         />
       </View>
     </SideSheet>
@@ -186,4 +187,7 @@ const styles = StyleSheet.create({
   record: { fontSize: 15, color: Colors.PRIMARY_COLOR },
   button: { marginTop: 16 },
   grey: { backgroundColor: Colors.CHALLENGE_GREY_LIGHT },
+  // Bold: the secondary blue reads on white only as large text.
+  buttonText: { fontWeight: 'bold' },
+  greyText: { color: Colors.PRIMARY_COLOR },
 });

@@ -80,6 +80,7 @@ export function PelmoraLinkSheet({ visible, closeModal, email: initialEmail }: L
           callback={link}
           wait_request={wait_request}
           style={email.trim().length < 5 ? styles.grey : undefined}
+          styleText={[styles.buttonText, email.trim().length < 5 && styles.greyText]}
         />
       </View>
     </SideSheet>
@@ -95,4 +96,7 @@ const styles = StyleSheet.create({
   text: { fontSize: 16, color: Colors.CHALLENGE_BLACK, textAlign: 'center' },
   button: { marginTop: 16 },
   grey: { backgroundColor: Colors.CHALLENGE_GREY_LIGHT },
+  // Bold: the secondary blue reads on white only as large text.
+  buttonText: { fontWeight: 'bold' },
+  greyText: { color: Colors.PRIMARY_COLOR },
 });
