@@ -4,6 +4,7 @@
  * Debian's chromium through playwright-core. Everything started here is stopped at the end.
  */
 import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
 import { mkdirSync, readdirSync } from 'node:fs';
 import path from 'node:path';
 
@@ -13,6 +14,15 @@ import { describePrecache } from '../scripts/web-export';
 const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 4110);
 const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
 const LOGIN_CODE = '24680';
+
+/*
+ * Development values of the partner settings, new on every run and never written anywhere: the
+ * backend's own partner service answers the account linking with them.
+ */
+const PARTNER = {
+  partnerCredential: Buffer.from(`e2e:${randomBytes(12).toString('hex')}`).toString('base64'),
+  partnerLookupPass: `${randomBytes(9).toString('base64url').slice(0, 12)}#7!`,
+};
 
 async function main(): Promise<number> {
   const chromium = findChromium();
@@ -36,6 +46,7 @@ async function main(): Promise<number> {
         port: BACKEND_PORT,
         seedFile: path.join(ROOT, 'server', 'seed', 'test.json'),
         loginCode: LOGIN_CODE,
+        ...PARTNER,
       }),
     );
     const app = await serveStatic(exportDir, APP_PORT);
