@@ -17,15 +17,7 @@ export interface ClaimWebSheetProps {
 export default function ClaimWebSheet({ visible, close, claim_url }: ClaimWebSheetProps) {
   const url = safeClaimUrl(claim_url);
   return (
-    <RewardSheetFrame
-      visible={visible}
-      close={close}
-      title="Claim"
-      barColor={Colors.PRIMARY_COLOR}
-      chevronColor={Colors.CHALLENGE_WHITE}
-      titleColor={Colors.CHALLENGE_WHITE}
-      testID="claim-sheet"
-    >
+    <RewardSheetFrame visible={visible} close={close} title="Claim" testID="claim-sheet">
       <View style={styles.page}>
         {visible && url ? (
           <ClaimPage url={url} />

@@ -1,4 +1,3 @@
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppColors, Challenge, Reward, User } from '../../services/types';
@@ -6,6 +5,7 @@ import { Colors } from '../../theme/Colors';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { GreyButton } from '../../ui/GreyButton';
 import { StatusButton } from '../../ui/StatusButton';
+import RewardPicture from './RewardPicture';
 import RewardSheetFrame from './RewardSheetFrame';
 import { addressLine, costOf } from './rewardRules';
 import { challengeColours } from '../../ui/challengeLook';
@@ -53,21 +53,12 @@ export default function RedeemConfirmSheet({
       visible={visible}
       close={close}
       title="Redeem"
-      barColor={Colors.PRIMARY_COLOR}
       chevronColor={colours.headerText}
-      titleColor={Colors.CHALLENGE_WHITE}
       swipeToClose
       testID="redeem-confirm"
     >
       <ScrollView contentContainerStyle={styles.body}>
-        {item.image ? (
-          <Image
-            source={{ uri: item.image }}
-            style={styles.picture}
-            contentFit="contain"
-            accessible={false}
-          />
-        ) : null}
+        <RewardPicture image={item.image} style={styles.picture} />
         <Text style={styles.text} testID="redeem-confirm-sentence">
           {"You're about to redeem"}
           <Text style={styles.bold}>{` ${costOf(item)} `}</Text>

@@ -24,16 +24,7 @@ export interface RedeemSuccessSheetProps {
 export default function RedeemSuccessSheet({ visible, close, item, userPoints }: RedeemSuccessSheetProps) {
   const { width } = useWindowDimensions();
   return (
-    <RewardSheetFrame
-      visible={visible}
-      close={close}
-      title="Redeem"
-      barColor={Colors.PRIMARY_COLOR}
-      chevronColor={Colors.CHALLENGE_WHITE}
-      titleColor={Colors.CHALLENGE_WHITE}
-      swipeToClose
-      testID="redeem-success"
-    >
+    <RewardSheetFrame visible={visible} close={close} title="Redeem" swipeToClose testID="redeem-success">
       <ScrollView contentContainerStyle={styles.body}>
         <Animation
           source={SUCCESS}

@@ -1,9 +1,9 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { Image } from 'expo-image';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import type { AppColors, Challenge, Reward } from '../../services/types';
 import { Colors } from '../../theme/Colors';
+import RewardPicture from './RewardPicture';
 import RewardSheetFrame from './RewardSheetFrame';
 import { CANNOT_CLAIM_TEXT, costOf, isSpecial, plainDescription, rewardAction } from './rewardRules';
 import { challengeColours } from '../../ui/challengeLook';
@@ -50,14 +50,7 @@ export default function RewardDetailSheet({
     >
       {reward ? (
         <ScrollView contentContainerStyle={styles.body}>
-          {reward.image ? (
-            <Image
-              source={{ uri: reward.image }}
-              style={styles.picture}
-              contentFit="contain"
-              accessible={false}
-            />
-          ) : null}
+          <RewardPicture image={reward.image} style={styles.picture} />
           <Text style={styles.title} testID="reward-detail-title">
             {reward.title}
           </Text>

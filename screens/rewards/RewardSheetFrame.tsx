@@ -9,9 +9,11 @@ export interface RewardSheetFrameProps {
   visible: boolean;
   close: () => void;
   title: string;
-  barColor: string;
-  chevronColor: string;
-  titleColor: string;
+  /** The bar's colour, the application's blue by default. */
+  barColor?: string;
+  /** The back chevron's and the title's colours, white by default. */
+  chevronColor?: string;
+  titleColor?: string;
   /** The confirmation and success sheets also close on a swipe down or to the right. */
   swipeToClose?: boolean;
   testID: string;
@@ -26,9 +28,9 @@ export default function RewardSheetFrame({
   visible,
   close,
   title,
-  barColor,
-  chevronColor,
-  titleColor,
+  barColor = Colors.PRIMARY_COLOR,
+  chevronColor = Colors.CHALLENGE_WHITE,
+  titleColor = Colors.CHALLENGE_WHITE,
   swipeToClose = false,
   testID,
   children,

@@ -1,9 +1,9 @@
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { Image } from 'expo-image';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { Reward } from '../../services/types';
 import { Colors } from '../../theme/Colors';
+import RewardPicture from './RewardPicture';
 import { costOf, isSpecial, isVeiled, readableOn } from './rewardRules';
 
 export interface RewardTileProps {
@@ -27,16 +27,11 @@ export default function RewardTile({ reward, userPoints, card_color, token, onPr
       onPress={() => onPress(reward)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
-      {reward.image ? (
-        <Image
-          source={{ uri: reward.image }}
-          style={styles.picture}
-          contentFit="contain"
-          accessible={false}
-        />
-      ) : (
-        <View style={styles.picture} />
-      )}
+      <RewardPicture
+        image={reward.image}
+        style={styles.picture}
+        otherwise={<View style={styles.picture} />}
+      />
       <Text style={styles.title}>{reward.title}</Text>
       {!special ? (
         <View style={[styles.cost, { backgroundColor: card_color }]} testID={`reward-cost-${reward.id}`}>
