@@ -4,7 +4,7 @@
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
-import { Api, apiCatchErrors, ErrorState, refusalText } from './Api';
+import { Api, apiCatchErrors, ErrorState, NO_ANSWER_TEXT, refusalText } from './Api';
 import { DeviceStorage, Keys } from './DeviceStorage';
 import { Paths } from './endpoints';
 
@@ -110,11 +110,12 @@ describe('apiCatchErrors', () => {
     expect(state.error).toBe('');
   });
 
-  it('shows a transport failure as its text form', async () => {
+  it('shows a transport failure as a sentence a person reads, not the error class', async () => {
     server.use(http.all(`${BASE}*`, () => HttpResponse.error()));
     const { state, handler } = screenState();
     await Api.apiGet(Paths.version).catch(handler);
     expect(state.loading).toBe(false);
-    expect(state.error).toMatch(/TypeError/);
+    expect(state.error).toBe(NO_ANSWER_TEXT);
+    expect(state.error).not.toMatch(/TypeError|fetch/);
   });
 });

@@ -139,18 +139,29 @@ export function refusalText(status: number): string {
   return `The server could not handle the request (error ${status}). Please try again.`;
 }
 
+/** Shown when the server's answer could not be read (a portal page, a cut answer). */
+export const UNREADABLE_TEXT = 'The server sent an answer that could not be read. Please try again.';
+/** Shown when no answer came (no link, the server down, the request cut). */
+export const NO_ANSWER_TEXT = 'The server could not be reached. Check your connection and try again.';
+
 /**
- * The shared failure handler: sets `loading` false and `error` to the server's `error` text (or
- * the transport error's text), then clears `error` 5 seconds later. Never throws.
+ * The text a person reads for a failed request: the server's `error` text, the shared refusal text
+ * when it gives none, or a plain sentence for an unreadable answer or no answer at all (never the
+ * error's class, "TypeError: Failed to fetch").
+ */
+export function failureText(failed: Failure): string {
+  if (failed.kind === 'refused') return failed.error ?? refusalText(failed.status);
+  return failed.kind === 'unreadable' ? UNREADABLE_TEXT : NO_ANSWER_TEXT;
+}
+
+/**
+ * The shared failure handler: sets `loading` false and `error` to the text of the failure (the
+ * server's `error` text, or a plain sentence), then clears `error` 5 seconds later. Never throws.
  */
 export function apiCatchErrors(setState: StateSetter, later: Later): (failure: unknown) => Promise<void> {
   const show = (error: string) => {
     setState({ loading: false, error });
     later(ERROR_SHOWN_MS, () => setState({ error: '' }));
   };
-  return async (failure: unknown) => {
-    const failed = await classifyFailure(failure);
-    if (failed.kind === 'refused') show(failed.error ?? refusalText(failed.status));
-    else show(String(failure));
-  };
+  return async (failure: unknown) => show(failureText(await classifyFailure(failure)));
 }

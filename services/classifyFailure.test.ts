@@ -12,7 +12,15 @@ import {
   type LocalAnswer,
   type LocalServer,
 } from '../testing/localServer';
-import { Api, apiCatchErrors, classifyFailure, ErrorState, refusalText } from './Api';
+import {
+  Api,
+  apiCatchErrors,
+  classifyFailure,
+  ErrorState,
+  NO_ANSWER_TEXT,
+  refusalText,
+  UNREADABLE_TEXT,
+} from './Api';
 import { DeviceStorage, Keys } from './DeviceStorage';
 import { EventChannel } from './EventChannel';
 import { createAppStore, getUserAction } from './store';
@@ -86,7 +94,8 @@ describe('apiCatchErrors over the classification', () => {
   it.each<[string, LocalAnswer, string | RegExp]>([
     ['a refusal shows its error text', jsonAnswer({ error: 'Wrong code' }, 422), 'Wrong code'],
     ['a refusal without error text shows a plain message', htmlPage(503), refusalText(503)],
-    ['an unreadable success shows the parse error', htmlPage(200), /SyntaxError/],
+    ['an unreadable success shows a plain sentence, not the parse error', htmlPage(200), UNREADABLE_TEXT],
+    ['a closed connection shows a plain sentence', 'hang-up', NO_ANSWER_TEXT],
   ])('%s', async (_case, answer, shown) => {
     server.answer(() => answer);
     const state: ErrorState = { loading: true, error: '' };

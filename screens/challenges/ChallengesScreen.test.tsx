@@ -96,15 +96,41 @@ describe('ChallengesScreen online, signed in', () => {
     expect(screen.getByTestId('challenges-screen')).toBeOnTheScreen();
   });
 
-  it('shows the guest layout after a failed first load', async () => {
-    api.use(answer.post('challenges', { error: 'nope' }, 500));
-    await signIn();
-    await draw({}, withUser);
-    await report({ isConnected: true });
-    await settle();
-    expect(screen.queryByTestId('home-loading')).toBeNull();
-    expect(screen.getByText(NO_CONNECTION_NOTICE)).toBeOnTheScreen();
-  });
+  it.each([
+    ['with the copies of an earlier visit', true],
+    ['on a first start, with no copy yet', false],
+  ])(
+    'after a failed first load (a 5xx) shows the stored copies as on a slow link and says why, %s',
+    async (_case, copies) => {
+      api.use(answer.post('challenges', { error: 'Service unavailable' }, 503));
+      await signIn();
+      if (copies) {
+        await DeviceStorage.writeJSON(Keys.programs, LIST);
+        await DeviceStorage.writeJSON(Keys.my_programs, [LIST[0]]);
+      }
+      await draw({}, withUser);
+      await report({ isConnected: true });
+      await settle();
+      expect(screen.queryByTestId('home-loading')).toBeNull();
+      // The signed-in user stays signed in: no guest, no offline notice.
+      expect(screen.getByTestId('home-user-name')).toHaveTextContent('Ada Runner');
+      expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
+      const reason = 'Service unavailable The challenges shown are those kept on this device.';
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      if (copies) {
+        expect(screen.getByTestId('challenge-card-101')).toBeOnTheScreen();
+        expect(screen.getByTestId('challenge-card-102')).toBeOnTheScreen();
+      } else expect(screen.queryAllByTestId(/^challenge-card-\d+$/)).toEqual([]);
+      // The reason stays while the copies are shown; the next good load takes it away.
+      await settle(10_000);
+      expect(screen.getByText(reason)).toBeOnTheScreen();
+      api.use(answer.post('challenges', LIST));
+      await act(() => EventChannel.emit('uploadChallengesInfo'));
+      await settle();
+      expect(screen.queryByText(reason)).toBeNull();
+      expect(screen.getByRole('header', { name: 'More Challenges' })).toBeOnTheScreen();
+    },
+  );
 
   it.each([
     ['address_empty', { address_empty: true }, ADDRESS_MESSAGE],

@@ -3,6 +3,7 @@ import { ActivityIndicator, RefreshControl, StyleSheet, View, useWindowDimension
 import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
 import { Colors } from '../../theme/Colors';
+import { ErrorBox } from '../../ui/ErrorBox';
 import { OfflineSheet, SlowConnectionBanner } from '../../ui/notices';
 import ProfilePage from '../profile/ProfilePage';
 import { NotificationCenterSheet } from '../social/NotificationCenterSheet';
@@ -91,6 +92,7 @@ export default function ChallengesScreen(props: ChallengesScreenProps) {
         onBack={goBack}
         onBell={state.token ? () => setNotices(true) : undefined}
       />
+      <ErrorBox error={state.load_failure} />
       {state.loading ? (
         <View style={styles.busy}>
           <ActivityIndicator

@@ -7,7 +7,7 @@ import type { AppStackParamList, ChallengesParams } from '../../navigation/route
 import { switchTo } from '../../navigation/switchTo';
 import { useLatest } from '../../platform/useLatest';
 import { useLater } from '../../platform/useLater';
-import { apiCatchErrors } from '../../services/Api';
+import { apiCatchErrors, classifyFailure, failureText } from '../../services/Api';
 import { useNetworkReports } from '../../services/connectivity';
 import { EventChannel } from '../../services/EventChannel';
 import { sync_offline_tasks } from '../../services/offline/offlineSync';
@@ -43,6 +43,11 @@ export interface HomeState {
   message_address: string;
   /** The last request failure's text (cleared after 5 s); this screen draws none. */
   error: string;
+  /**
+   * Why the copies are shown although the device is connected (the backend failed its load);
+   * drawn until a load succeeds.
+   */
+  load_failure: string;
 }
 
 const INITIAL: HomeState = {
@@ -61,7 +66,11 @@ const INITIAL: HomeState = {
   application_colors: {},
   message_address: '',
   error: '',
+  load_failure: '',
 };
+
+/** Said under the reason of a failed load: what the home shows instead. */
+export const COPIES_SHOWN = 'The challenges shown are those kept on this device.';
 
 export type ChallengesScreenProps = NativeStackScreenProps<AppStackParamList, 'Challenges'>;
 
@@ -152,12 +161,36 @@ export function useChallengesScreen({ navigation, route }: ChallengesScreenProps
       });
     } catch (failure) {
       await apiCatchErrors(later.guard(set), later)(failure);
+      // The backend failed the load of a connected device (a 5xx, no answer): the copies are shown
+      // as on a slow link, the user stays who they are, and the reason is said.
+      const failed = await classifyFailure(failure);
+      const copies = await fetchHomeLoad({
+        token: latestRef.current.state.token,
+        lowConnectivity: true,
+        currentUser: () => latestRef.current.store.user,
+      }).catch(() => null);
+      if (!copies || !later.mounted()) return;
+      drawnKind.current = copies.kind;
+      apply(copies, params);
+      // A server that answered means a link: no offline notice for its failure, and the stored
+      // list less the joined ones is offered as more challenges.
+      const joinedIds = copies.kind === 'offline' ? copies.my_programs.map((c) => c.id) : [];
+      set({
+        load_failure: `${failureText(failed)} ${COPIES_SHOWN}`,
+        ...(failed.kind === 'no-answer'
+          ? {}
+          : {
+              isConnected: true,
+              unsubscribed_programs: copies.unsubscribed_programs.filter((c) => !joinedIds.includes(c.id)),
+            }),
+      });
       return;
     }
     if (!later.mounted()) return;
     // The lists are shown first; a copy that cannot be written costs only the copy.
     drawnKind.current = result.kind;
     apply(result, params);
+    if (result.kind !== 'offline') set({ load_failure: '' });
     await keepHomeCopies(result).catch(() => undefined);
   }, [apply, later, latestRef, set]);
 
