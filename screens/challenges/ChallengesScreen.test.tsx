@@ -10,7 +10,6 @@ import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { EventChannel } from '../../services/EventChannel';
 import { GET_CONECTIVITY, GET_USER_INFO, SLOW_LINK, type AppStore } from '../../services/store';
 import { sync_offline_tasks } from '../../services/offline/offlineSync';
-import { NO_CONNECTION_NOTICE } from './ChallengeCardList';
 import ChallengesScreen, { ADDRESS_MESSAGE } from './ChallengesScreen';
 import { renderScreen } from '../../testing/renderScreen';
 import { settle } from '../../testing/settle';
