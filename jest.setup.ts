@@ -37,3 +37,12 @@ jest.mock('lottie-react-native', () => {
   LottieView.displayName = 'LottieView';
   return { __esModule: true, default: LottieView };
 });
+
+// The web view is a native view that jest cannot drive: draw a plain view, its address as the hint.
+jest.mock('react-native-webview', () => {
+  const React = require('react');
+  const { View } = require('react-native');
+  const WebView = ({ testID, source }: { testID?: string; source?: { uri?: string } }) =>
+    React.createElement(View, { testID: testID ?? 'webview', accessibilityHint: source?.uri });
+  return { __esModule: true, WebView, default: WebView };
+});
