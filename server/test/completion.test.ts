@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 import { after, afterEach, before, beforeEach, describe, it } from 'node:test';
-import { E2E, findTask, startServer, testSeed, type TestServer } from './helpers.ts';
+import { E2E, findTask, seedUser, startServer, testSeed, type TestServer } from './helpers.ts';
 
 const OUTSIDE_PARIS_ZONE = { user_lat: 48.87, user_lon: 2.35 };
 const INSIDE_PARIS_ZONE = { user_lat: 48.855, user_lon: 2.295 };
@@ -8,7 +8,7 @@ const INSIDE_PARIS_ZONE = { user_lat: 48.855, user_lon: 2.295 };
 /** The test seed with the e2e user also joined to the challenges that are not open yet (104) and over (105). */
 function seedJoinedEverywhere() {
   const seed = testSeed();
-  seed.users![0].subscriptions!.push(
+  seedUser(seed, E2E).subscriptions.push(
     { challenge_id: 104, joined_at: '-1d' },
     { challenge_id: 105, joined_at: '-30d' },
     { challenge_id: 103, joined_at: '-1d' },

@@ -7,7 +7,7 @@ import { after, before, describe, it } from 'node:test';
 import Database from 'better-sqlite3';
 import { PICTURE_POLICY } from '../src/routes/profile.ts';
 import { SERVER_ROOT } from '../src/settings.ts';
-import { E2E, startServer, testSeed, type TestServer } from './helpers.ts';
+import { E2E, seedUser, startServer, testSeed, type TestServer } from './helpers.ts';
 
 const DAY = 86_400_000;
 
@@ -54,7 +54,7 @@ describe('late offline uploads', () => {
 
   it('applies the grace period to the challenge end as well', async () => {
     const seed = testSeed();
-    seed.users![0].subscriptions!.push({ challenge_id: 105, joined_at: '-30d' });
+    seedUser(seed, E2E).subscriptions.push({ challenge_id: 105, joined_at: '-30d' });
     const ended = await startServer({ seed, settings: { lateUploadGraceDays: 3 } });
     try {
       const t = await ended.signIn(E2E);

@@ -92,6 +92,14 @@ export async function startServer(
 }
 
 export const E2E = 'e2e@example.com';
+
+/** The seed's record of the user with this address (the seed's order is not fixed). */
+export function seedUser(seed: Seed, email: string) {
+  const user = seed.users?.find((u) => u.email === email);
+  if (!user) throw new Error(`no seed user ${email}`);
+  user.subscriptions ??= [];
+  return user as typeof user & { subscriptions: NonNullable<typeof user.subscriptions> };
+}
 export const FRIEND = 'friend@example.com';
 
 export function findTask(challenge: any, id: number): any {
