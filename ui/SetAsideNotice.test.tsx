@@ -6,6 +6,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
+import { completionRecord } from '../testing/builders';
 import { backupKeyFor, DeviceStorage, Keys } from '../services/DeviceStorage';
 import { setAside, type RefusedRecord } from '../services/offline/offlineQueue';
 import { Settings } from '../theme/config';
@@ -23,15 +24,7 @@ beforeEach(async () => {
 });
 afterEach(() => jest.restoreAllMocks());
 
-const completion = {
-  id: 1007,
-  bonus: null,
-  user_lat: '',
-  user_lon: '',
-  milestones: null,
-  date: '2024-05-01 10:00:00',
-  timestap: [],
-};
+const completion = completionRecord(1007);
 const refusedCompletion: RefusedRecord = {
   queue: Keys.Tasks_completed,
   record: completion,

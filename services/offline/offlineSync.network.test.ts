@@ -5,6 +5,7 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { completionRecord as completion } from '../../testing/builders';
 import {
   htmlPage,
   jsonAnswer,
@@ -14,7 +15,7 @@ import {
 } from '../../testing/localServer';
 import { DeviceStorage, Keys } from '../DeviceStorage';
 import { EventChannel, type AppEvent } from '../EventChannel';
-import type { CompletionRecord, CumulativeRecord, MilestoneRecord } from './offlineQueue';
+import type { CumulativeRecord, MilestoneRecord } from './offlineQueue';
 import { sync_offline_tasks, UPLOAD_LIMITS } from './offlineSync';
 
 let mockApiUrl = '';
@@ -46,15 +47,6 @@ beforeEach(async () => {
   );
 });
 
-const completion = (id: number): CompletionRecord => ({
-  id,
-  bonus: null,
-  user_lat: '',
-  user_lon: '',
-  milestones: null,
-  date: '2024-05-01 10:00:00',
-  timestap: [],
-});
 const QUEUES: [string, unknown[]][] = [
   [Keys.Tasks_completed, [completion(1), completion(2)]],
   [Keys.Tasks_with_milestones_completed, [{ id: 3, milestones: [1, 0] } satisfies MilestoneRecord]],

@@ -6,6 +6,11 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { Settings } from '../../theme/config';
+import {
+  completionRecord as completion,
+  cumulativeRecord as cumulative,
+  milestoneRecord as milestone,
+} from '../../testing/builders';
 import { fixDeviceZone } from '../../testing/deviceZone';
 import { backupKeyFor, DeviceStorage, Keys } from '../DeviceStorage';
 import { EventChannel, type AppEvent } from '../EventChannel';
@@ -15,8 +20,6 @@ import {
   saveTaskLocally,
   updateCumulativeLocally,
   type CompletionRecord,
-  type CumulativeRecord,
-  type MilestoneRecord,
   type RefusedRecord,
 } from './offlineQueue';
 import { ALREADY_COMPLETED, SYNC_BATCH, sync_offline_tasks, Tasks_completed } from './offlineSync';
@@ -133,23 +136,6 @@ beforeEach(async () => {
   events.length = 0;
   EventChannel.reset();
   WATCHED.forEach((name) => EventChannel.addListener(name, () => events.push(name)));
-});
-
-const completion = (id: number, extra: Partial<CompletionRecord> = {}): CompletionRecord => ({
-  id,
-  bonus: null,
-  user_lat: '',
-  user_lon: '',
-  milestones: null,
-  date: '2024-05-01 10:00:00',
-  timestap: [],
-  ...extra,
-});
-const milestone = (id: number, milestones = [1, 0, 1]): MilestoneRecord => ({ id, milestones });
-const cumulative = (id: number): CumulativeRecord => ({
-  id,
-  milestones: [5, 0, 7],
-  timestap: [{ value: 5, reported_on: '2024-05-01 :: 09:00 AM', timezone: 'UTC' }],
 });
 
 const store = (key: string, records: unknown[]) => AsyncStorage.setItem(key, JSON.stringify(records));

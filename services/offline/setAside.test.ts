@@ -5,9 +5,10 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
+import { completionRecord as completion } from '../../testing/builders';
 import { Settings } from '../../theme/config';
 import { backupKeyFor, DeviceStorage, Keys } from '../DeviceStorage';
-import { setAside, type CompletionRecord, type RefusedRecord } from './offlineQueue';
+import { setAside, type RefusedRecord } from './offlineQueue';
 import { sync_offline_tasks } from './offlineSync';
 import { NOT_A_RECORD } from './readDoor';
 import {
@@ -36,15 +37,6 @@ beforeEach(async () => {
   synced.length = 0;
 });
 
-const completion = (id: number): CompletionRecord => ({
-  id,
-  bonus: null,
-  user_lat: '',
-  user_lon: '',
-  milestones: null,
-  date: '2024-05-01 10:00:00',
-  timestap: [],
-});
 const refused = (
   queue: RefusedRecord['queue'],
   record: unknown,
