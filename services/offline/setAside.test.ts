@@ -2,11 +2,9 @@
  * @jest-environment-options {"customExportConditions": ["node","require","default"]}
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { http, HttpResponse } from 'msw';
-import { setupServer } from 'msw/node';
 
+import { answer, setUpApiServer } from '../../testing/apiServer';
 import { completionRecord as completion } from '../../testing/builders';
-import { Settings } from '../../theme/config';
 import { backupKeyFor, DeviceStorage, Keys } from '../DeviceStorage';
 import { setAside, type RefusedRecord } from './offlineQueue';
 import { sync_offline_tasks } from './offlineSync';
@@ -21,16 +19,14 @@ import {
 } from './setAside';
 
 const synced: number[] = [];
-const server = setupServer(
-  http.post(`${Settings.API_URL}sync-tasks`, async ({ request }) => {
+const api = setUpApiServer(
+  answer.post('sync-tasks', async (request: Request) => {
     const { tasks } = (await request.json()) as { tasks: { id: number }[] };
     synced.push(...tasks.map((t) => t.id));
-    return HttpResponse.json({ results: tasks.map(({ id }) => ({ id, status: true })) });
+    return { results: tasks.map(({ id }) => ({ id, status: true })) };
   }),
-  http.post(`${Settings.API_URL}complete-milestones`, () => HttpResponse.json({ status: true })),
+  answer.post('complete-milestones', { status: true }),
 );
-beforeAll(() => server.listen({ onUnhandledRequest: 'error' }));
-afterAll(() => server.close());
 beforeEach(async () => {
   await AsyncStorage.clear();
   await DeviceStorage.setItem(Keys.Token, 'tok');
@@ -159,12 +155,10 @@ describe('trying again and dismissing', () => {
       refused(Keys.Tasks_with_milestones_completed, { id: 1002, milestones: [1, 0] }),
     ]);
     if (queued.length) await storeJSON(Keys.Tasks_with_milestones_completed, queued);
-    server.use(
-      http.post(`${Settings.API_URL}complete-milestones`, () => HttpResponse.json({}, { status: 503 })),
-    );
+    api.use(answer.post('complete-milestones', {}, 503));
     await retrySetAside(await only());
     await sync_offline_tasks();
-    server.resetHandlers();
+    api.server.resetHandlers();
     expect(await storedJSON(Keys.Tasks_with_milestones_completed)).toEqual(expected);
     expect(await AsyncStorage.getItem(Keys.Tasks_refused)).toBeNull();
   });
