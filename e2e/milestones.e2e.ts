@@ -22,6 +22,7 @@ import {
 
 const TRAILS = 110;
 const CHECKLIST = { id: 2010, labels: ['Trailhead', 'Viewpoint', 'Bridge', 'Summit'] };
+const CLEAN_UP = { id: 2011, labels: ['Car park', 'Picnic area', 'Lake shore'], points: 15 };
 const TEN_KM = { id: 2020, points: 15 };
 const EMAIL = 'milestones@example.com';
 
@@ -163,6 +164,60 @@ describe('Milestones and progress entries', () => {
     await context.close();
   });
 
+  it('a checklist finished offline is completed once its ticks are up, with its bonus', async () => {
+    const { context, page } = await newPage(browser);
+    await signIn(page);
+    await openChallenge(page);
+    const sheet = detail(page, CLEAN_UP.id);
+    // One tick saved online: the backend holds the checklist with two milestones still open.
+    await openDetail(page, CLEAN_UP.id);
+    await sheet.getByRole('checkbox', { name: 'Car park' }).click();
+    await sheet.getByRole('button', { name: 'Save progress' }).click();
+    await sheet.waitFor({ state: 'hidden', timeout: 10000 });
+    await eventually(
+      async () => JSON.stringify((await backendTask(page, CLEAN_UP.id)).completed_milestones) === '[1,0,0]',
+      'the first tick on the backend',
+    );
+
+    await context.setOffline(true);
+    await page.waitForTimeout(1500); // the platform's network report
+    await openDetail(page, CLEAN_UP.id);
+    // Offline the list draws from the copy of the challenge list, which may predate the tick saved
+    // online: tick every milestone the sheet shows open.
+    for (const label of CLEAN_UP.labels) {
+      const row = sheet.getByRole('checkbox', { name: label });
+      if ((await row.getAttribute('aria-checked')) === 'false') await row.click();
+    }
+    await sheet.getByRole('checkbox', { name: 'Fill a bag, 5 points' }).click();
+    await sheet.getByRole('button', { name: 'I completed this task' }).click();
+    const points = page.getByTestId('points-earned-sheet');
+    await points
+      .getByText('added when the internet connection is restored', { exact: false })
+      .waitFor({ timeout: 10000 });
+    await eventually(
+      async () => (await page.getByTestId('points-counter').innerText()) === String(CLEAN_UP.points + 5),
+      'the offline points with the bonus',
+    );
+    assert.deepEqual(JSON.parse((await storedValue(page, '@Tasks_with_milestones_completed')) ?? '[]'), [
+      { id: CLEAN_UP.id, milestones: [1, 1, 1] },
+    ]);
+    await points.getByRole('button', { name: 'Close' }).click();
+    await points.waitFor({ state: 'hidden', timeout: 10000 });
+
+    await context.setOffline(false);
+    await eventually(
+      async () =>
+        (await storedValue(page, '@Tasks_completed')) === null &&
+        (await storedValue(page, '@Tasks_with_milestones_completed')) === null,
+      'the upload of both queues',
+      40000,
+    );
+    assert.equal(await storedValue(page, '@Tasks_refused'), null, 'nothing set aside');
+    assert.ok((await completedIds(page)).includes(CLEAN_UP.id), 'completed on the backend');
+    assert.deepEqual((await backendTask(page, CLEAN_UP.id)).completed_milestones, [1, 1, 1]);
+    await context.close();
+  });
+
   it('cumulative: two amounts, a percentage and bar that match, completion at 100 %', async () => {
     const { context, page } = await newPage(browser);
     await signIn(page);
@@ -199,7 +254,12 @@ describe('Milestones and progress entries', () => {
     const complete = sheet.getByRole('button', { name: 'I completed this task' });
     await complete.waitFor({ state: 'visible', timeout: 10000 });
     await complete.click();
-    await page.getByTestId('points-earned-sheet').waitFor({ state: 'visible', timeout: 15000 });
+    // An achievement earned by the completion (a user's second task earns one) comes first.
+    const achievements = page.getByTestId('achievement-sheet');
+    const points = page.getByTestId('points-earned-sheet');
+    await achievements.or(points).first().waitFor({ state: 'visible', timeout: 15000 });
+    if (await achievements.isVisible()) await achievements.getByRole('button', { name: 'Close' }).click();
+    await points.waitFor({ state: 'visible', timeout: 15000 });
     await eventually(
       async () => (await completedIds(page)).includes(TEN_KM.id),
       'the completion on the backend',
