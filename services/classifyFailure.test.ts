@@ -120,7 +120,13 @@ describe('the user load decides by the classification', () => {
 
   it.each<[string, LocalAnswer, boolean, string]>([
     ['a refused me signs out', jsonAnswer({ error: 'Unauthenticated' }, 401), true, 'Guest'],
-    ['a captive portal page signs out', htmlPage(200), true, 'Guest'],
+    ['a captive portal page keeps the stored copy', htmlPage(200), false, 'Stored Copy'],
+    [
+      'a failure on the backend side keeps the stored copy',
+      jsonAnswer({ error: 'down' }, 502),
+      false,
+      'Stored Copy',
+    ],
     ['a closed connection keeps the stored copy', 'hang-up', false, 'Stored Copy'],
   ])('%s', async (_case, answer, signsOut, shownName) => {
     server.answer(() => answer);
