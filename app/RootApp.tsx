@@ -1,18 +1,26 @@
 import { useEffect, useState } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
+import { GestureRoot } from '../platform/GestureRoot';
 import { useIconFonts } from '../platform/iconFonts';
 import { DeviceStorage, Keys } from '../services/DeviceStorage';
 import { reportPushId } from '../services/pushId';
 import { createAppStore } from '../services/store';
 import AppNavigation from './AppNavigation';
 import { Colors } from '../theme/Colors';
-import { AchievementSheet } from '../ui/AchievementSheet';
-import { ConnectionRestoredSheet, OfflineFeatureSheet } from '../ui/notices';
+import { lazySheet } from './lazyScreen';
 import { useRootSheets } from './useRootSheets';
+
+// The root sheets come with their first showing: the first page carries no sheet.
+const OfflineFeatureSheet = lazySheet(() =>
+  import('../ui/notices/OfflineFeatureSheet').then((m) => m.OfflineFeatureSheet),
+);
+const ConnectionRestoredSheet = lazySheet(() =>
+  import('../ui/notices/ConnectionRestoredSheet').then((m) => m.ConnectionRestoredSheet),
+);
+const AchievementSheet = lazySheet(() => import('../ui/AchievementSheet').then((m) => m.AchievementSheet));
 
 /** What the push service reports about this device. */
 export interface PushIds {
@@ -52,7 +60,7 @@ export default function RootApp() {
   return (
     <Provider store={store}>
       <SafeAreaProvider style={styles.safeArea}>
-        <GestureHandlerRootView style={styles.container}>
+        <GestureRoot style={styles.container}>
           {fontsReady ? <AppNavigation /> : <View style={styles.launch} testID="fonts-loading" />}
           <OfflineFeatureSheet visible={sheets.modal} closeModal={sheets.closeModal} />
           <ConnectionRestoredSheet visible={sheets.modal_points} closeModal={sheets.closeModalPoints} />
@@ -61,7 +69,7 @@ export default function RootApp() {
             achievementsEarned={sheets.achievementsEarned}
             closeModal={sheets.closeModalAchievement}
           />
-        </GestureHandlerRootView>
+        </GestureRoot>
       </SafeAreaProvider>
     </Provider>
   );

@@ -6,19 +6,9 @@ import type { ParamListBase } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import type { ComponentType } from 'react';
 
-import ChallengesScreen from '../screens/challenges/ChallengesScreen';
-import ExploreTaskList from '../screens/tasks/ExploreTaskList';
-import FitnessTaskList from '../screens/tasks/fitness/FitnessTaskList';
-import MyProfileScreen from '../screens/profile/MyProfileScreen';
-import RewardsScreen from '../screens/rewards/RewardsScreen';
-import FriendScreen from '../screens/social/FriendScreen';
-import FriendsScreen from '../screens/social/FriendsScreen';
-import NotificationScreen from '../screens/social/NotificationScreen';
-import NotificationsScreen from '../screens/social/NotificationsScreen';
-import Register from '../screens/signin/Register';
-import ValidationCode from '../screens/signin/ValidationCode';
 import Welcome from '../screens/signin/Welcome';
 import AuthLoading from './AuthLoading';
+import { lazyScreen } from './lazyScreen';
 import type {
   AppStackParamList,
   AuthStackParamList,
@@ -26,7 +16,23 @@ import type {
   ChallengeScreenProps,
   RootParamList,
 } from '../navigation/routes';
-import UpdateScreen from './UpdateScreen';
+
+/*
+ * The gate and the sign-in page are in the first page; every other screen is loaded when its route
+ * is first shown (a chunk of its own on the web).
+ */
+const ChallengesScreen = lazyScreen(() => import('../screens/challenges/ChallengesScreen'));
+const ExploreTaskList = lazyScreen(() => import('../screens/tasks/ExploreTaskList'));
+const FitnessTaskList = lazyScreen(() => import('../screens/tasks/fitness/FitnessTaskList'));
+const MyProfileScreen = lazyScreen(() => import('../screens/profile/MyProfileScreen'));
+const RewardsScreen = lazyScreen(() => import('../screens/rewards/RewardsScreen'));
+const FriendScreen = lazyScreen(() => import('../screens/social/FriendScreen'));
+const FriendsScreen = lazyScreen(() => import('../screens/social/FriendsScreen'));
+const NotificationScreen = lazyScreen(() => import('../screens/social/NotificationScreen'));
+const NotificationsScreen = lazyScreen(() => import('../screens/social/NotificationsScreen'));
+const Register = lazyScreen(() => import('../screens/signin/Register'));
+const ValidationCode = lazyScreen(() => import('../screens/signin/ValidationCode'));
+const UpdateScreen = lazyScreen(() => import('./UpdateScreen'));
 
 type StackScreens<P extends ParamListBase, K extends keyof P & string = keyof P & string> = {
   [R in K]: ComponentType<NativeStackScreenProps<P, R>>;

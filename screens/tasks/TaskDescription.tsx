@@ -1,94 +1,31 @@
 /*
- * A task's description as HTML. Nothing of it runs: script and style elements and every event
- * attribute are dropped before drawing; a link opens only through the link guard; a frame is drawn
- * only for an https source, sandboxed; pictures and frames fit the sheet (the screen width less 30).
+ * A task's description. The HTML renderer and its parsers are large and only the task details draw
+ * them, so the renderer (HtmlDescription) is loaded when a description is first shown: on the web
+ * it is a chunk of its own, kept by the service worker for offline use, never in the first page.
  */
-import { memo, useMemo } from 'react';
-import { Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
-import RenderHTML, {
-  defaultHTMLElementModels,
-  HTMLContentModel,
-  isDomElement,
-  type CustomBlockRenderer,
-  type DomVisitorCallbacks,
-  type MixedStyleDeclaration,
-} from 'react-native-render-html';
+import { lazy, memo, Suspense } from 'react';
+import { StyleSheet, View } from 'react-native';
 
-import { cleanAttributes, IGNORED_TAGS, safeFrameSource, safeLink } from './htmlSafety';
-import { TaskFrame } from './TaskFrame';
+import type { Props as HtmlProps } from './HtmlDescription';
 
-interface Props {
+const HtmlDescription = lazy(() => import('./HtmlDescription'));
+
+interface Props extends Omit<HtmlProps, 'html'> {
   html: string | null | undefined;
-  /** 17 in the task detail, 15 in the completed-task detail. */
-  fontSize: number;
-  /** Runs before a safe link opens (the sheet closes). */
-  onLinkOpen?: () => void;
 }
 
-const domVisitors: DomVisitorCallbacks = {
-  onElement: (element) => {
-    if (isDomElement(element)) cleanAttributes(element.name.toLowerCase(), element.attribs);
-  },
-};
-
-const customHTMLElementModels = {
-  iframe: defaultHTMLElementModels.iframe.extend({ contentModel: HTMLContentModel.block }),
-};
-
-const FRAME_RATIO = 9 / 16;
-
-/** Opens a link of a description when the guard allows it; answers whether it opened. */
-export function openDescriptionLink(href: string, onLinkOpen?: () => void): boolean {
-  const address = safeLink(href);
-  if (!address) return false;
-  onLinkOpen?.();
-  Linking.openURL(address).catch(() => undefined);
-  return true;
-}
-
-function TaskDescriptionView({ html, fontSize, onLinkOpen }: Props) {
-  const { width } = useWindowDimensions();
-  const maxWidth = Math.max(0, width - 30);
-  const baseStyle = useMemo<MixedStyleDeclaration>(() => ({ fontSize, color: '#000' }), [fontSize]);
-
-  const renderers = useMemo(() => {
-    const iframe: CustomBlockRenderer = ({ tnode }) => {
-      const source = safeFrameSource(tnode.attributes.src);
-      if (!source) return null;
-      return <TaskFrame source={source} width={maxWidth} height={Math.round(maxWidth * FRAME_RATIO)} />;
-    };
-    return { iframe };
-  }, [maxWidth]);
-
-  const renderersProps = useMemo(
-    () => ({
-      a: { onPress: (_event: unknown, href: string) => void openDescriptionLink(href, onLinkOpen) },
-      img: { enableExperimentalPercentWidth: false },
-    }),
-    [onLinkOpen],
-  );
-
+function TaskDescriptionView({ html, ...rest }: Props) {
   if (!html || html.trim() === '') return <View style={styles.spacer} />;
   return (
-    <View style={styles.box}>
-      <RenderHTML
-        source={{ html }}
-        contentWidth={maxWidth}
-        baseStyle={baseStyle}
-        ignoredDomTags={[...IGNORED_TAGS]}
-        domVisitors={domVisitors}
-        customHTMLElementModels={customHTMLElementModels}
-        renderers={renderers}
-        renderersProps={renderersProps}
-        computeEmbeddedMaxWidth={() => maxWidth}
-      />
-    </View>
+    <Suspense fallback={<View style={styles.box} />}>
+      <HtmlDescription html={html} {...rest} />
+    </Suspense>
   );
 }
 
 export const TaskDescription = memo(TaskDescriptionView);
 
 const styles = StyleSheet.create({
-  box: { paddingHorizontal: 15, paddingVertical: 10 },
+  box: { paddingHorizontal: 15, paddingVertical: 10, minHeight: 40 },
   spacer: { height: 20 },
 });
