@@ -163,5 +163,7 @@ export function apiCatchErrors(setState: StateSetter, later: Later): (failure: u
     setState({ loading: false, error });
     later(ERROR_SHOWN_MS, () => setState({ error: '' }));
   };
-  return async (failure: unknown) => show(failureText(await classifyFailure(failure)));
+  // A text is the caller's own message (an answer that holds no token, say) and is shown as it is.
+  return async (failure: unknown) =>
+    show(typeof failure === 'string' ? failure : failureText(await classifyFailure(failure)));
 }

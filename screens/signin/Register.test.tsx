@@ -8,7 +8,7 @@ import { TextInput } from 'react-native';
 
 import { Settings } from '../../theme/config';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
-import { UNREADABLE_ANSWER } from './signInRules';
+import { TOKEN_NOT_KEPT, UNREADABLE_ANSWER } from './signInRules';
 import { renderSignIn } from './signInTestApp';
 
 const sent: unknown[] = [];
@@ -162,7 +162,7 @@ describe('Register', () => {
     jest.spyOn(DeviceStorage, 'setItem').mockRejectedValueOnce(new Error('disk full'));
     await open('new@example.org');
     await signUp();
-    expect(await screen.findByText('Error: disk full')).toBeOnTheScreen();
+    expect(await screen.findByText(TOKEN_NOT_KEPT)).toBeOnTheScreen();
     await wait(1000);
     expect(screen.getByRole('button', { name: 'Sign-up' })).not.toBeBusy();
     expect(screen.queryByText('start-up gate')).toBeNull();

@@ -15,7 +15,7 @@ import type { CreateAccountBody } from '../../services/types';
 import { FormField } from '../../ui/FormField';
 import { SignInBackground } from './SignInBackground';
 import { SignInSubmit } from './SignInSubmit';
-import { BUTTON_SPINNER_MS, tokenOf, UNREADABLE_ANSWER } from './signInRules';
+import { BUTTON_SPINNER_MS, TOKEN_NOT_KEPT, tokenOf, UNREADABLE_ANSWER } from './signInRules';
 
 type Field = 'first_name' | 'last_name' | 'phone' | 'friend';
 
@@ -75,7 +75,12 @@ export default function Register({ navigation, route }: Props) {
           fail(UNREADABLE_ANSWER);
           return;
         }
-        await DeviceStorage.setItem(Keys.Token, token);
+        try {
+          await DeviceStorage.setItem(Keys.Token, token);
+        } catch {
+          fail(TOKEN_NOT_KEPT);
+          return;
+        }
         if (!later.mounted()) return;
         clearSpinner();
         switchTo(navigation, 'AuthLoading');

@@ -12,7 +12,7 @@ import { validateCode } from '../../services/endpoints';
 import { logoWhite, SignInBackground } from './SignInBackground';
 import { FormField } from '../../ui/FormField';
 import { SignInSubmit } from './SignInSubmit';
-import { BUTTON_SPINNER_MS, tokenOf, UNREADABLE_ANSWER } from './signInRules';
+import { BUTTON_SPINNER_MS, TOKEN_NOT_KEPT, tokenOf, UNREADABLE_ANSWER } from './signInRules';
 
 interface State {
   email: string;
@@ -56,7 +56,12 @@ export default function ValidationCode({ navigation, route }: Props) {
           fail(UNREADABLE_ANSWER);
           return;
         }
-        await DeviceStorage.setItem(Keys.Token, token);
+        try {
+          await DeviceStorage.setItem(Keys.Token, token);
+        } catch {
+          fail(TOKEN_NOT_KEPT);
+          return;
+        }
         if (!later.mounted()) return;
         switchTo(navigation, 'AuthLoading');
         clearSpinner();
