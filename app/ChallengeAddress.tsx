@@ -37,22 +37,35 @@ export function withChallengeRecord(Screen: ComponentType<ChallengeScreenProps>)
     const [ready, setReady] = useState(() => !fromAddress(challenge));
 
     useEffect(() => {
-      if (ready || !challenge) return;
+      if (!fromAddress(challenge)) return;
       let live = true;
+      let unsubscribe = () => undefined as void;
+      const listed = () => (redux?.store.getState() as RootState | undefined)?.challenges.challenges ?? [];
+      const take = async (record: Challenge) => {
+        await rememberChallenge(record, record.user?.points ?? 0).catch(() => undefined);
+        if (live) navigation.setParams({ challenge: record });
+      };
       (async () => {
-        const loaded = (redux?.store.getState() as RootState | undefined)?.challenges.challenges ?? [];
-        const record = await findChallenge(challenge.id, loaded);
-        if (record) {
-          await rememberChallenge(record, record.user?.points ?? 0).catch(() => undefined);
-          if (live) navigation.setParams({ challenge: record });
-        }
+        const record = await findChallenge(challenge.id, listed());
+        if (record) return take(record);
+        // Not known yet (the gate's list still on its way): taken when the list comes.
+        if (!redux || !live) return;
+        unsubscribe = redux.store.subscribe(() => {
+          const found = listed().find((c) => c != null && String(c.id) === String(challenge.id));
+          if (!found) return;
+          unsubscribe();
+          void take(found);
+        });
       })()
         .catch(() => undefined)
         .finally(() => live && setReady(true));
       return () => {
         live = false;
+        unsubscribe();
       };
-    }, [challenge, navigation, ready, redux]);
+      // Once per challenge id: the record put in the route does not start it again.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, [challenge?.id, navigation, redux]);
 
     if (!ready)
       return (

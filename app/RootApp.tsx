@@ -5,6 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '../platform/GestureRoot';
 import { useIconFonts } from '../platform/iconFonts';
+import { schedulePreload } from '../platform/preload';
 import { DeviceStorage, Keys } from '../services/DeviceStorage';
 import { reportPushId } from '../services/pushId';
 import { createAppStore } from '../services/store';
@@ -56,6 +57,8 @@ export default function RootApp() {
   useEffect(() => {
     void reportPushId(reportPushIds);
   }, []);
+  // The chunks of later screens and sheets are fetched once the first screen is up.
+  useEffect(() => (fontsReady ? schedulePreload() : undefined), [fontsReady]);
 
   return (
     <Provider store={store}>

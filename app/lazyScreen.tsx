@@ -1,6 +1,7 @@
 import { ComponentType, lazy, Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import { registerPreload } from '../platform/preload';
 import { Colors } from '../theme/Colors';
 
 /*
@@ -10,6 +11,7 @@ import { Colors } from '../theme/Colors';
  */
 export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
   const Screen = lazy(load);
+  registerPreload(load);
   function LazyScreen(props: P) {
     return (
       <Suspense fallback={<Waiting />}>
@@ -43,6 +45,7 @@ const styles = StyleSheet.create({
  */
 export function lazySheet<P extends { visible: boolean }>(load: () => Promise<ComponentType<P>>) {
   const Sheet = lazy(() => load().then((component) => ({ default: component })));
+  registerPreload(load);
   function LazySheet(props: P) {
     const [shown, setShown] = useState(props.visible);
     if (props.visible && !shown) setShown(true);

@@ -1,5 +1,6 @@
 import { lazy, Suspense, useState } from 'react';
 
+import { registerPreload } from './preload';
 import type { SheetProps } from './SheetView';
 
 export type { SheetProps, SheetSide } from './SheetView';
@@ -10,7 +11,9 @@ export type { SheetProps, SheetSide } from './SheetView';
  * sheet has never been visible; once it has, it stays drawn so it can slide away. The service
  * worker keeps the chunk for an offline start.
  */
-const SheetView = lazy(() => import('./SheetView').then((m) => ({ default: m.Sheet })));
+const loadSheet = () => import('./SheetView').then((m) => ({ default: m.Sheet }));
+const SheetView = lazy(loadSheet);
+registerPreload(loadSheet);
 
 export function Sheet(props: SheetProps) {
   const [shown, setShown] = useState(props.visible);

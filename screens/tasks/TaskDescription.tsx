@@ -6,9 +6,12 @@
 import { lazy, memo, Suspense } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { registerPreload } from '../../platform/preload';
 import type { Props as HtmlProps } from './HtmlDescription';
 
-const HtmlDescription = lazy(() => import('./HtmlDescription'));
+const loadHtml = () => import('./HtmlDescription');
+const HtmlDescription = lazy(loadHtml);
+registerPreload(loadHtml);
 
 interface Props extends Omit<HtmlProps, 'html'> {
   html: string | null | undefined;
