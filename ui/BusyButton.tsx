@@ -38,7 +38,7 @@ export function BusyButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? value}
-      accessibilityState={{ busy: wait_request }}
+      aria-busy={wait_request}
       onPress={callback}
       testID={testID}
       style={({ pressed }) => [styles.box, style, pressed && styles.pressed]}

@@ -302,7 +302,7 @@ export default function ChallengeHeader(props: ChallengeHeaderProps) {
           {changeStatusNotification ? (
             <Pressable
               testID="challenge-header-bell"
-              accessibilityRole="button"
+              accessibilityRole={showBell ? 'switch' : 'button'}
               accessibilityLabel={
                 showBell
                   ? pushNotificationActive
@@ -310,7 +310,7 @@ export default function ChallengeHeader(props: ChallengeHeaderProps) {
                     : 'Challenge notifications off'
                   : 'Challenge notifications'
               }
-              accessibilityState={showBell ? { checked: pushNotificationActive } : undefined}
+              aria-checked={showBell ? Boolean(pushNotificationActive) : undefined}
               onPress={changeStatusNotification}
               style={styles.tap}
             >
@@ -353,7 +353,9 @@ export default function ChallengeHeader(props: ChallengeHeaderProps) {
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Challenge progress"
-          accessibilityValue={{ min: 0, max: 100, now: Math.max(0, Math.min(100, progress)) }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={Math.max(0, Math.min(100, progress))}
         >
           <View
             testID="challenge-header-progress-fill"

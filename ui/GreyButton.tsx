@@ -38,7 +38,6 @@ export function GreyButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? value}
-      accessibilityState={{ disabled }}
       disabled={disabled}
       onPress={disabled ? undefined : callback}
       testID={testID}

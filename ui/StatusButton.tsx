@@ -63,7 +63,7 @@ export function StatusButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? value}
-      accessibilityState={{ busy: pending, disabled: pending }}
+      aria-busy={pending}
       disabled={pending}
       onPress={pending ? undefined : callback}
       testID={testID}

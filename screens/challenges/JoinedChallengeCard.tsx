@@ -93,7 +93,9 @@ export default function JoinedChallengeCard({
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel={`Progress ${progress}%`}
-          accessibilityValue={{ min: 0, max: 100, now: progress }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={progress}
         >
           <View style={[styles.fill, { width: `${progress}%`, backgroundColor: colours.body }]} />
         </View>

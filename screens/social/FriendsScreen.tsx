@@ -125,7 +125,8 @@ export default function FriendsScreen({ navigation }: Props) {
   );
 }
 
-function Tab({
+/** One tab of the screen's tab bar. */
+export function Tab({
   label,
   tab,
   active,
@@ -140,7 +141,7 @@ function Tab({
   return (
     <Pressable
       accessibilityRole="tab"
-      accessibilityState={{ selected }}
+      aria-selected={selected}
       onPress={() => onPress(tab)}
       style={[styles.tab, { borderBottomColor: selected ? Colors.CHALLENGE_BLUE : Colors.CHALLENGE_GREY2 }]}
     >
@@ -248,7 +249,6 @@ function RequestRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Accept ${name}`}
-        accessibilityState={{ disabled: busy }}
         disabled={busy}
         onPress={onAccept}
         style={[styles.small, styles.accept, busy && styles.pressed]}
@@ -258,7 +258,6 @@ function RequestRow({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`Delete ${name}`}
-        accessibilityState={{ disabled: busy }}
         disabled={busy}
         onPress={onRefuse}
         style={[styles.small, styles.refuse, busy && styles.pressed]}
