@@ -8,6 +8,7 @@ import { classifyFailure } from '../../services/Api';
 import { isOnline } from '../../services/connectivity';
 import { completeTask } from '../../services/endpoints';
 import { saveTaskLocally } from '../../services/offline/offlineQueue';
+import { noteCompleted, noteQuietly } from '../../services/programsCopy';
 import type { Achievement, BonusItem, Challenge, Task } from '../../services/types';
 import { checkZone } from '../../tasks/zone';
 import { zoneMessage } from './zoneTexts';
@@ -125,6 +126,8 @@ export async function completeTaskNow(
       bonus: handoff.bonus,
     });
     if (answer?.status === true) {
+      // The offline list draws from the device copy: it must show the task as done.
+      await noteQuietly(noteCompleted(handoff.task.id));
       const achievements = Array.isArray(answer.achievementsEarned) ? answer.achievementsEarned : [];
       return { kind: 'online', points: whole(answer.pointsEarned), achievements };
     }

@@ -11,6 +11,7 @@ import { isOnline } from '../../services/connectivity';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { completeMilestones } from '../../services/endpoints';
 import { EventChannel } from '../../services/EventChannel';
+import { noteQuietly, noteTicks } from '../../services/programsCopy';
 import {
   saveMilestonesLocally,
   type CompletionRecord,
@@ -219,6 +220,8 @@ export function useExploreTaskCard({
           milestones: flags,
           ...(variant.emptyTimestamps ? { milestones_timestamps: [] } : null),
         });
+        // The offline list draws from the device copy: it must hold the ticks the server took.
+        await noteQuietly(noteTicks(task.id, flags));
         return 'online';
       } catch (failure) {
         if (later.mounted()) showError(await failureText(failure));

@@ -9,6 +9,7 @@ import { isDeviceConnected } from '../connectivity';
 import { DeviceStorage, Keys } from '../DeviceStorage';
 import { getChallenges, getMe } from '../endpoints';
 import { EventChannel } from '../EventChannel';
+import { keepPrograms, startProgramsLoad } from '../programsCopy';
 import type { User } from '../types';
 import { timeProbe } from './probe';
 import {
@@ -86,9 +87,9 @@ export const getChallengesAction = (): StoreAction => async (dispatch) => {
       return;
     }
     if (!(await isDeviceConnected())) return;
+    const mark = startProgramsLoad();
     const list = await getChallenges({ includeTasks: true });
-    await DeviceStorage.write(Keys.programs, list);
-    dispatch(GET_CHALLENGES(list));
+    dispatch(GET_CHALLENGES(await keepPrograms(list, mark)));
   } catch {
     // A failed load keeps the previous list and copy.
   }

@@ -1,5 +1,6 @@
 import { inviteFriend as postInvitation, subscribe } from '../../services/endpoints';
 import { EventChannel } from '../../services/EventChannel';
+import { noteJoined, noteQuietly } from '../../services/programsCopy';
 import { failureMessage } from '../failureMessage';
 
 /*
@@ -14,7 +15,8 @@ export type JoinOutcome = { kind: 'joined' } | { kind: 'failed'; error: string }
 export type InviteOutcome = { kind: 'sent' } | { kind: 'failed'; error: string };
 
 /**
- * Joins a challenge. On success the open screens are told to reload (`uploadInfo`,
+ * Joins a challenge. On success the device copy of the challenge says joined (the task lists draw
+ * from it once the link drops) and the open screens are told to reload (`uploadInfo`,
  * `uploadChallengesInfo`), so the reloaded record shows the challenge as joined.
  */
 export async function joinChallenge(challengeId: number): Promise<JoinOutcome> {
@@ -23,6 +25,7 @@ export async function joinChallenge(challengeId: number): Promise<JoinOutcome> {
   } catch (failure) {
     return { kind: 'failed', error: await failureMessage(failure) };
   }
+  await noteQuietly(noteJoined(challengeId));
   EventChannel.emit('uploadInfo');
   EventChannel.emit('uploadChallengesInfo');
   return { kind: 'joined' };

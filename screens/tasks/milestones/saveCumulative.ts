@@ -3,6 +3,7 @@ import { isOnline } from '../../../services/connectivity';
 import { completeMilestones } from '../../../services/endpoints';
 import { EventChannel } from '../../../services/EventChannel';
 import { Keys } from '../../../services/DeviceStorage';
+import { noteAmounts, noteQuietly } from '../../../services/programsCopy';
 import {
   readQueue,
   updateCumulativeLocally,
@@ -79,10 +80,13 @@ export async function save_cumulative_milestones(
     };
   }
   try {
-    const answered = await withinLimit(completeMilestones({ task_id: task.id, ...toWire(entries) }));
+    const wire = toWire(entries);
+    const answered = await withinLimit(completeMilestones({ task_id: task.id, ...wire }));
     if (answered === NO_ANSWER) {
       return { kind: 'queued', entries: await queue(task.id, base, entries), why: 'no-answer' };
     }
+    // The offline editor starts from the device copy: it must hold the amounts the server took.
+    await noteQuietly(noteAmounts(task.id, wire.milestones, wire.milestones_timestamps));
     EventChannel.emit('uploadInfo');
     return { kind: 'uploaded', entries: [...entries] };
   } catch (failure) {
