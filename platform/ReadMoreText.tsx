@@ -69,7 +69,7 @@ export default function ReadMoreText({
           style={[style, styles.link, linkStyle]}
           accessibilityRole="button"
           accessibilityLabel={expanded ? 'Show less' : 'Read more'}
-          accessibilityState={{ expanded }}
+          aria-expanded={expanded}
           onPress={() => setExpanded(!expanded)}
         >
           {expanded ? 'Show less' : 'Read more'}

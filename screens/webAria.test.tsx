@@ -1,4 +1,4 @@
-import { joined } from '../testing/builders';
+import { joined, task } from '../testing/builders';
 import { attributesOf, elementsWithRole } from '../testing/webMarkup';
 import { BusyButton } from '../ui/BusyButton';
 import ChallengeHeader from '../ui/ChallengeHeader';
@@ -6,6 +6,7 @@ import { GreyButton } from '../ui/GreyButton';
 import { StatusButton, type ButtonStatus } from '../ui/StatusButton';
 import JoinedChallengeCard from './challenges/JoinedChallengeCard';
 import { CategorySwitchRow } from './profile/NotificationOptionsSheet';
+import { CompletionAreaView } from './tasks/CompletionAreaView';
 import { Tab } from './social/FriendsScreen';
 
 /*
@@ -146,6 +147,39 @@ describe('busy buttons', () => {
     ['idle', '', undefined],
   ])('a grey button %s tells whether it takes a press', (_case, status, disabled) => {
     const a = attributesOf(<GreyButton value="Cancel" callback={noop} status={status} />, 'button');
+    expect(a['aria-disabled']).toBe(disabled);
+  });
+});
+
+describe('the completion button of a task', () => {
+  it.each([
+    [
+      'while its completion is sent',
+      { kind: 'active', label: 'I completed this task', action: 'complete' },
+      true,
+      'true',
+      'true',
+    ],
+    [
+      'ready',
+      { kind: 'active', label: 'I completed this task', action: 'complete' },
+      false,
+      'false',
+      undefined,
+    ],
+    ['greyed out', { kind: 'grey', label: 'Not available' }, false, undefined, 'true'],
+  ] as const)('%s tells whether it is busy or takes a press', (_case, top, busy, ariaBusy, disabled) => {
+    const a = attributesOf(
+      <CompletionAreaView
+        area={{ top, foot: [] }}
+        task={task(31)}
+        color="#123456"
+        busy={busy}
+        onPress={noop}
+      />,
+      'button',
+    );
+    expect(a['aria-busy']).toBe(ariaBusy);
     expect(a['aria-disabled']).toBe(disabled);
   });
 });

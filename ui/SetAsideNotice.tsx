@@ -88,7 +88,6 @@ function Entry({ entry, busy, onRetry, onDismiss }: EntryProps) {
           <Pressable
             accessibilityRole="button"
             accessibilityLabel={`Try again: ${entry.what}`}
-            accessibilityState={{ disabled: busy }}
             disabled={busy}
             onPress={onRetry}
             style={[styles.action, styles.retry]}
@@ -99,7 +98,6 @@ function Entry({ entry, busy, onRetry, onDismiss }: EntryProps) {
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={`Dismiss: ${entry.what}`}
-          accessibilityState={{ disabled: busy }}
           disabled={busy}
           onPress={onDismiss}
           style={[styles.action, styles.dismiss]}
@@ -127,7 +125,7 @@ export function SetAsideNotice({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={`${title}. ${open ? 'Hide' : 'Show'} the list`}
-        accessibilityState={{ expanded: open }}
+        aria-expanded={open}
         onPress={() => setOpen((o) => !o)}
         style={styles.header}
       >

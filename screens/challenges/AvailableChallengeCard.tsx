@@ -60,7 +60,6 @@ export default function AvailableChallengeCard({
         testID={`challenge-open-${challenge.id}`}
         accessibilityRole="button"
         accessibilityLabel={`${name}${veiled ? '. Not open yet' : ''}`}
-        accessibilityState={{ disabled: veiled }}
         disabled={veiled}
         onPress={onPress}
         style={({ pressed }) => [

@@ -112,7 +112,7 @@ export function CategorySwitchRow({ category, choices, updateUserInfo }: RowProp
           onValueChange={() => void change()}
           disabled={!available || saving}
           accessibilityLabel={name}
-          accessibilityState={{ checked: on, disabled: !available, busy: saving }}
+          aria-busy={saving}
           thumbColor={on ? Colors.PRIMARY_COLOR : Colors.CHALLENGE_GREY0}
           trackColor={{ false: Colors.CHALLENGE_GREY2, true: Colors.CHALLENGE_GREY2 }}
           {...({ activeThumbColor: Colors.PRIMARY_COLOR } as object)}

@@ -139,7 +139,7 @@ export function OrrindaleLinkSheet({ visible, closeModal, email }: LinkSheetProp
               key={user.id}
               onPress={() => choose(index)}
               accessibilityRole="radio"
-              accessibilityState={{ checked: index === state.userSelect }}
+              aria-checked={index === state.userSelect}
               accessibilityLabel={user.name}
               style={styles.choice}
             >

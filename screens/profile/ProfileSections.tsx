@@ -390,7 +390,7 @@ export function LogOutRow({ busy, onPress }: { busy: boolean; onPress: () => voi
       onPress={onPress}
       accessibilityRole="button"
       accessibilityLabel="Log Out"
-      accessibilityState={{ busy }}
+      aria-busy={busy}
       style={[styles.card, styles.linkRow]}
       testID="log-out"
     >

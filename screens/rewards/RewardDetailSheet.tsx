@@ -89,7 +89,6 @@ export default function RewardDetailSheet({
             <Pressable
               testID="reward-detail-disabled"
               accessibilityRole="button"
-              accessibilityState={{ disabled: true }}
               disabled
               style={[styles.button, styles.grey]}
             >

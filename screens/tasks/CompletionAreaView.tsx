@@ -28,7 +28,7 @@ export function CompletionAreaView({ area, task, color, busy, onPress }: Props) 
       ) : top.kind === 'active' ? (
         <Pressable
           accessibilityRole="button"
-          accessibilityState={{ busy, disabled: busy }}
+          aria-busy={busy}
           disabled={busy}
           onPress={onPress}
           style={[styles.button, { backgroundColor: color }]}
@@ -44,7 +44,7 @@ export function CompletionAreaView({ area, task, color, busy, onPress }: Props) 
           style={[styles.button, styles.grey]}
           accessible
           accessibilityRole="button"
-          accessibilityState={{ disabled: true }}
+          aria-disabled
           accessibilityLabel={top.label}
         >
           <Text style={[styles.label, styles.greyLabel]}>{top.label}</Text>

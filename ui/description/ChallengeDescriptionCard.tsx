@@ -229,7 +229,7 @@ export default function ChallengeDescriptionCard({
                 testID="description-join"
                 accessibilityRole="button"
                 accessibilityLabel="Join the challenge"
-                accessibilityState={{ disabled: !onPressJoin, busy: !onPressJoin }}
+                aria-busy={!onPressJoin}
                 disabled={!onPressJoin}
                 onPress={join}
                 style={[
@@ -248,7 +248,7 @@ export default function ChallengeDescriptionCard({
         testID="description-arrow"
         accessibilityRole="button"
         accessibilityLabel={expanded ? 'Hide challenge details' : 'Show challenge details'}
-        accessibilityState={{ expanded }}
+        aria-expanded={expanded}
         onPress={onArrow}
         style={styles.arrowStrip}
       >

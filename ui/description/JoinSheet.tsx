@@ -151,7 +151,7 @@ export default function JoinSheet({
             testID={`${testID}-join`}
             accessibilityRole="button"
             accessibilityLabel="Join"
-            accessibilityState={{ busy: state.subscribe_loader, disabled: state.subscribe_loader }}
+            aria-busy={state.subscribe_loader}
             disabled={state.subscribe_loader}
             onPress={onJoin}
             style={[styles.button, { backgroundColor: Colors.PRIMARY_COLOR }]}

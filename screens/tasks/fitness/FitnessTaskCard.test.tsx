@@ -109,17 +109,15 @@ describe('availability: window × visible × daily, signed in', () => {
       await fireEvent.press(card.getByRole('button'));
       await settle(50);
       const detail = within(screen.getByTestId('task-detail-5'));
-      const button = detail.getByRole('button', { name: label });
-      expect(button.props.accessibilityState?.disabled === true).toBe(!active);
+      // The role query matches only a button whose disabled state is the expected one.
+      expect(detail.getByRole('button', { name: label, disabled: !active })).toBeOnTheScreen();
     },
   );
 
   it('an upcoming task cannot be completed, and tells when its window opens', async () => {
     const detail = await openDetail({ item: task(5, { visible: 1, current: true, ...WINDOWS.upcoming }) });
     expect(detail.getByText('Reporting Opens in 5 days.')).toBeTruthy();
-    expect(detail.getByRole('button', { name: 'Not available' }).props.accessibilityState).toEqual({
-      disabled: true,
-    });
+    expect(detail.getByRole('button', { name: 'Not available' })).toBeDisabled();
     expect(detail.queryByRole('button', { name: 'I completed this task' })).toBeNull();
   });
 
@@ -176,8 +174,7 @@ describe('a guest', () => {
     ['an upcoming task is not available', WINDOWS.upcoming, 'Not available', false],
   ])('%s', async (_, window, label, active) => {
     const detail = await openDetail({ item: task(5, { visible: 1, ...window }), logged: false });
-    const button = detail.getByRole('button', { name: label });
-    expect(button.props.accessibilityState?.disabled === true).toBe(!active);
+    expect(detail.getByRole('button', { name: label, disabled: !active })).toBeOnTheScreen();
   });
 });
 

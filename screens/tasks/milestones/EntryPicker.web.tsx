@@ -67,7 +67,6 @@ function PickerDialog({ mode, title, value, maximumDate, onConfirm, onCancel }: 
             </Pressable>
             <Pressable
               accessibilityRole="button"
-              accessibilityState={{ disabled: !usable }}
               disabled={!usable}
               onPress={() => picked && onConfirm(picked)}
               style={styles.button}

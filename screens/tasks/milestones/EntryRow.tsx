@@ -201,7 +201,7 @@ export function EntryRow({ index, entry, unit, color, mode, completed, onSave, o
           accessibilityLabel={
             open_edit ? `Save ${label}` : completed ? `${label} recorded` : `Correct the amount of ${label}`
           }
-          accessibilityState={{ disabled: mode === 'frozen' }}
+          disabled={mode === 'frozen'}
           style={[styles.button, { backgroundColor: buttonActive ? color : Colors.CHALLENGE_GREY }]}
         >
           {open_edit ? (
