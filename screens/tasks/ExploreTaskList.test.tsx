@@ -55,6 +55,21 @@ describe('the chips', () => {
   });
 });
 
+describe('the category tabs', () => {
+  it('are tabs of one tab list; the category shown is the selected one', async () => {
+    api.use(answer.post('challenge/7', CHALLENGE), answer.post('completed-tasks', []));
+    await draw();
+    // The list is a container, not an element of its own for a screen reader: its role groups the tabs.
+    expect(screen.getByTestId('category-tabs')).toHaveProp('accessibilityRole', 'tablist');
+    expect(screen.getByRole('tab', { name: /category 1/ })).toBeSelected();
+    expect(screen.getByRole('tab', { name: /category 2/ })).not.toBeSelected();
+    await fireEvent.press(screen.getByRole('tab', { name: /category 2/ }));
+    expect(screen.getByRole('tab', { name: /category 2/ })).toBeSelected();
+    expect(screen.getByRole('tab', { name: /category 1/ })).not.toBeSelected();
+    expect(screen.getAllByRole('tab', { selected: true })).toHaveLength(1);
+  });
+});
+
 describe('the bell', () => {
   it.each([
     ['a refused change is put back and its error shown', 500, 'Challenge notifications on'],

@@ -168,6 +168,8 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
               <FlatList
                 ref={chipsList}
                 horizontal
+                accessibilityRole="tablist"
+                testID="category-tabs"
                 data={state.categories}
                 keyExtractor={(category, k) => String(category.id ?? k)}
                 showsHorizontalScrollIndicator={false}
@@ -181,8 +183,8 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
                   const dimmed = index !== state.category_position;
                   return (
                     <Pressable
-                      accessibilityRole="button"
-                      accessibilityState={{ selected: !dimmed }}
+                      accessibilityRole="tab"
+                      aria-selected={!dimmed}
                       onPress={() => screen.selectCategory(index)}
                       style={[
                         styles.chip,
