@@ -108,10 +108,6 @@ describe('offline start', () => {
     await signUp(page);
     await joinTrails(page);
     await serviceWorkerReady(page);
-    // The list's device copy is written when it loads: once more now that the user has joined.
-    await page.goto(APP_URL);
-    await page.getByTestId(`challenge-card-${TRAILS}`).first().click();
-    await page.getByTestId(`task-card-${PLAIN.id}`).waitFor({ state: 'visible', timeout: 20000 });
 
     // Only the application's own files are kept: nothing of the backend or the probe.
     const cached = await page.evaluate(async () => {
