@@ -50,6 +50,12 @@ const CHANGES: [string, () => Promise<void>, (programs: Challenge[]) => unknown,
     (p) => [taskOf(p, 13)?.completed_milestones, taskOf(p, 13)?.milestones_timestamps],
     [[3], [STAMP]],
   ],
+  [
+    'amounts kept as text are kept as numbers',
+    () => noteAmounts(13, ['3', 1.5, 'x'], [STAMP]),
+    (p) => taskOf(p, 13)?.completed_milestones,
+    [3, 1.5, null],
+  ],
   ['a completion', () => noteCompleted(21), (p) => taskOf(p, 21)?.completed, true],
 ];
 

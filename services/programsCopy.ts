@@ -99,15 +99,21 @@ export function noteTicks(taskId: number, flags: readonly number[]): Promise<voi
   return note(changeTask(taskId, (t) => void (t.completed_milestones = [...flags])));
 }
 
+/** An amount as the task record holds it: a number, or null when it reads as none. */
+const amountOf = (value: unknown): number | null => {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value;
+  return typeof n === 'number' && Number.isFinite(n) ? n : null;
+};
+
 /** The server took a cumulative task's amounts with their stamps. */
 export function noteAmounts(
   taskId: number,
-  amounts: readonly (number | null)[],
+  amounts: readonly unknown[],
   stamps: readonly EntryStamp[],
 ): Promise<void> {
   return note(
     changeTask(taskId, (t) => {
-      t.completed_milestones = [...amounts];
+      t.completed_milestones = amounts.map(amountOf);
       t.milestones_timestamps = [...stamps];
     }),
   );

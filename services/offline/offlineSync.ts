@@ -38,6 +38,7 @@ import { classifyFailure, type RequestOptions } from '../Api';
 import { DeviceStorage, Keys, type QueueKey } from '../DeviceStorage';
 import { completeMilestones, syncTasks } from '../endpoints';
 import { EventChannel } from '../EventChannel';
+import { noteAmounts, noteCompleted, noteQuietly, noteTicks } from '../programsCopy';
 import type { Achievement } from '../types';
 import {
   readQueue,
@@ -146,6 +147,7 @@ async function uploadProgress<R extends { id: number }>(
   key: QueueKey,
   records: R[],
   body: (record: R) => Parameters<typeof completeMilestones>[0],
+  keep: (record: R) => Promise<void>,
 ): Promise<Settled<R>> {
   const outcomes = await Promise.all(
     records.map((record) => post((options) => completeMilestones(body(record), options))),
@@ -158,6 +160,8 @@ async function uploadProgress<R extends { id: number }>(
     else result.failed.push(record);
   });
   await settle(key, result);
+  // The accepted records leave the queue: the device copy keeps what they said.
+  for (const record of result.accepted) await noteQuietly(keep(record));
   if (result.accepted.length > 0) {
     EventChannel.emit('uploadInfo');
     EventChannel.emit('uploadChallengesInfo');
@@ -166,18 +170,28 @@ async function uploadProgress<R extends { id: number }>(
 }
 
 const uploadMilestones = (records: MilestoneRecord[]) =>
-  uploadProgress(Keys.Tasks_with_milestones_completed, records, (r) => ({
-    task_id: r.id,
-    milestones: r.milestones,
-    milestones_timestamps: [],
-  }));
+  uploadProgress(
+    Keys.Tasks_with_milestones_completed,
+    records,
+    (r) => ({
+      task_id: r.id,
+      milestones: r.milestones,
+      milestones_timestamps: [],
+    }),
+    (r) => noteTicks(r.id, r.milestones),
+  );
 
 const uploadCumulative = (records: CumulativeRecord[]) =>
-  uploadProgress(Keys.Tasks_with_cumulative_completed, records, (r) => ({
-    task_id: r.id,
-    milestones: r.milestones,
-    milestones_timestamps: r.timestap,
-  }));
+  uploadProgress(
+    Keys.Tasks_with_cumulative_completed,
+    records,
+    (r) => ({
+      task_id: r.id,
+      milestones: r.milestones,
+      milestones_timestamps: r.timestap,
+    }),
+    (r) => noteAmounts(r.id, r.milestones, r.timestap),
+  );
 
 interface SyncResult {
   id?: unknown;
@@ -246,6 +260,7 @@ async function sendBatch(batch: CompletionRecord[]): Promise<BatchResult> {
   }
   const sorted = sortBatch(batch, outcome.answer);
   await settle(Keys.Tasks_completed, sorted);
+  for (const record of sorted.accepted) await noteQuietly(noteCompleted(record.id));
   const achievements = outcome.answer?.achievementsEarned;
   return {
     taken: sorted.accepted.length,
