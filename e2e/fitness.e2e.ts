@@ -189,7 +189,8 @@ describe('Fitness task list', () => {
     page.on('request', (r) => {
       if (r.url().includes(`/api/complete-task/${UPCOMING.id}`)) asked = true;
     });
-    await sheet.getByText('Not available').click();
+    // The greyed area is a disabled control: a press (forced past the browser's refusal) sends nothing.
+    await sheet.getByText('Not available').click({ force: true });
     await page.waitForTimeout(1500);
     assert.equal(asked, false);
     await page.screenshot({ path: path.join(ARTIFACTS, 'fitness-detail-upcoming.png') });
