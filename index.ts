@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 
+import { showFocusRing } from './platform/focusRing';
 import { registerServiceWorker } from './platform/serviceWorker';
 import { APP_NAME } from './theme/config';
 import RootApp from './app/RootApp';
@@ -9,3 +10,4 @@ import RootApp from './app/RootApp';
 registerRootComponent(RootApp);
 AppRegistry.registerComponent(APP_NAME, () => RootApp);
 registerServiceWorker();
+showFocusRing();

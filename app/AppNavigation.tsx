@@ -19,6 +19,7 @@ import type {
 } from '../navigation/routes';
 import { linking, navigationRef, rememberStartAddress } from '../navigation/linking';
 import { startMember, switchedMember } from '../navigation/switchTo';
+import { screenFocusFollower } from '../navigation/screenFocus';
 import { withChallengeRecord } from './ChallengeAddress';
 import { appScreens, authScreens, challengeScreens, rootScreens } from './screens';
 
@@ -199,11 +200,17 @@ export default function AppNavigation({ initialState }: AppNavigationProps) {
   // The last state inside the member entered by `switchTo`: the browser's back and forward buttons
   // cannot step into a member left (sign-in after signing in); they stay where they are.
   const lastInside = useRef<NavigationState | undefined>(undefined);
-  const keepInside = useCallback((state: NavigationState | undefined) => {
-    if (!state) return;
-    if (state.routes[state.index]?.name === switchedMember()) lastInside.current = state;
-    else if (lastInside.current && navigationRef.isReady()) navigationRef.resetRoot(lastInside.current);
-  }, []);
+  // Each screen shown takes the focus at its first heading or field.
+  const [followFocus] = useState(screenFocusFollower);
+  const keepInside = useCallback(
+    (state: NavigationState | undefined) => {
+      if (!state) return;
+      followFocus(state);
+      if (state.routes[state.index]?.name === switchedMember()) lastInside.current = state;
+      else if (lastInside.current && navigationRef.isReady()) navigationRef.resetRoot(lastInside.current);
+    },
+    [followFocus],
+  );
   return (
     <RouteHost>
       <NavigationContainer

@@ -5,6 +5,7 @@ import { Colors } from '../../theme/Colors';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { GreyButton } from '../../ui/GreyButton';
 import { StatusButton } from '../../ui/StatusButton';
+import { TextLink } from '../../ui/TextLink';
 import RewardPicture from './RewardPicture';
 import RewardSheetFrame from './RewardSheetFrame';
 import { addressLine, costOf } from './rewardRules';
@@ -98,14 +99,13 @@ export default function RedeemConfirmSheet({
             <View style={styles.row}>
               <Text style={styles.text}>
                 {`${COMPLETE_ADDRESS_TEXT} `}
-                <Text
+                <TextLink
+                  inline
                   testID="redeem-confirm-profile"
-                  accessibilityRole="link"
+                  label="My Profile"
                   onPress={CompleteShippingAddress}
-                  style={styles.link}
-                >
-                  My Profile
-                </Text>
+                  textStyle={styles.link}
+                />
               </Text>
             </View>
             <Pressable

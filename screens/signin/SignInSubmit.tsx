@@ -1,7 +1,6 @@
-import { Pressable, Text } from 'react-native';
-
 import { BusyButton } from '../../ui/BusyButton';
 import { ErrorBox } from '../../ui/ErrorBox';
+import { TextLink } from '../../ui/TextLink';
 import { SignInStyles } from '../../theme/SignInStyles';
 
 interface Props {
@@ -28,9 +27,7 @@ export function SignInSubmit({ error, label, onSubmit, wait_request, link, onLin
         style={SignInStyles.button}
         styleText={SignInStyles.buttonText}
       />
-      <Pressable accessibilityRole="link" style={SignInStyles.linkBox} onPress={onLink}>
-        <Text style={SignInStyles.link}>{link}</Text>
-      </Pressable>
+      <TextLink label={link} onPress={onLink} style={SignInStyles.linkBox} textStyle={SignInStyles.link} />
     </>
   );
 }

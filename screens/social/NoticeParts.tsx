@@ -2,6 +2,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 
 import type { Notice } from '../../services/types';
 import { Colors } from '../../theme/Colors';
+import { TextLink } from '../../ui/TextLink';
 import { ErrorLine } from './FriendsScreen';
 import { noticeDate } from './useNotices';
 
@@ -73,13 +74,12 @@ export function NoticeBody({ notice, onLink }: { notice: Notice; onLink: (notice
       <Text style={styles.date}>{noticeDate(notice)}</Text>
       <Text style={styles.bodyText}>{notice.message ?? ''}</Text>
       {notice.link ? (
-        <Pressable
-          accessibilityRole="link"
+        <TextLink
+          label="OPEN"
           onPress={() => onLink(notice)}
           style={({ pressed }) => [styles.linkBox, pressed && styles.pressed]}
-        >
-          <Text style={styles.link}>OPEN</Text>
-        </Pressable>
+          textStyle={styles.link}
+        />
       ) : null}
     </View>
   );
