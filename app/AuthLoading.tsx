@@ -103,8 +103,9 @@ export default function AuthLoading({ navigation }: Props) {
     <View style={styles.screen} accessibilityLabel="Loading" accessibilityRole="progressbar">
       <Image
         source={require('../assets/images/launch.png')}
-        style={StyleSheet.absoluteFill}
+        style={styles.picture}
         resizeMode="cover"
+        accessible={false}
       />
       <ActivityIndicator color={Colors.CHALLENGE_WHITE} size="large" />
     </View>
@@ -118,4 +119,7 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.PRIMARY_COLOR,
   },
+  // The whole screen in both directions: without a size of its own the web draws the picture at
+  // its file's size from the top left corner.
+  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });

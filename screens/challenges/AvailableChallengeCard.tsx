@@ -56,10 +56,12 @@ export default function AvailableChallengeCard({
 
   return (
     <View style={[cardStyles.card, Colors.shadowBox]} testID={`challenge-card-${challenge.id}`}>
+      {/* The whole card takes a tap; for a screen reader and a keyboard the name is the button, so
+          the card holds its "Read more" beside the button, not inside it. */}
       <Pressable
         testID={`challenge-open-${challenge.id}`}
-        accessibilityRole="button"
-        accessibilityLabel={`${name}${veiled ? '. Not open yet' : ''}`}
+        accessible={false}
+        tabIndex={-1}
         disabled={veiled}
         onPress={onPress}
         style={({ pressed }) => [
@@ -73,6 +75,10 @@ export default function AvailableChallengeCard({
             testID={`challenge-name-${challenge.id}`}
             style={[cardStyles.name, { color: colours.headerText }]}
             numberOfLines={2}
+            accessibilityRole="button"
+            accessibilityLabel={`${name}${veiled ? '. Not open yet' : ''}`}
+            aria-disabled={veiled}
+            onPress={veiled ? undefined : onPress}
           >
             {name}
           </Text>

@@ -79,7 +79,17 @@ export default function ChallengesPage(props: ChallengesPageProps) {
                   style={styles.achievement}
                   accessible={false}
                 />
-              ) : null,
+              ) : (
+                // An achievement without a picture still shows, so the button is never empty.
+                <FontAwesome5
+                  key={achievement.id ?? i}
+                  name="award"
+                  size={18}
+                  color={Colors.CHALLENGE_MONTHLY}
+                  style={styles.achievement}
+                  aria-hidden
+                />
+              ),
             )}
           </Pressable>
         )}
