@@ -150,6 +150,7 @@ describe('links and the keyboard', () => {
       await pressLink(page, 'Preview the current challenges', key);
       await page.getByTestId('challenge-card-list').waitFor({ state: 'visible', timeout: 20000 });
       await focusOnHeadingOrField(page, /./, 'the home');
+      if (key === 'Enter') assert.deepEqual(await check(page, 'guest-home'), []);
       await context.close();
     });
   }
@@ -208,12 +209,15 @@ describe('links and the keyboard', () => {
         };
       });
     const seen: string[] = [];
-    for (let i = 0; i < 4; i += 1) {
+    // The address field, "Validate" and the link below it.
+    for (let i = 0; i < 3; i += 1) {
       await page.keyboard.press('Tab');
       const { tag, outline } = await ring();
       seen.push(`${tag}: ${outline}`);
-      if (tag !== 'body') assert.ok(outline, `the focused ${tag} has a ring (${seen.join(', ')})`);
+      assert.notEqual(tag, 'body', `a control has the focus (${seen.join(', ')})`);
+      assert.ok(outline, `the focused ${tag} has a ring (${seen.join(', ')})`);
     }
+    assert.match(await focused(page), /^link: Preview the current challenges/);
     await page.screenshot({ path: path.join(ARTIFACTS, 'a11y-focus-ring.png') });
     await context.close();
   });
@@ -292,6 +296,7 @@ describe('axe and the markup on every screen', () => {
       await page.getByTestId(`challenge-card-${TRAILS}`).first().click();
       const task = page.locator('[data-testid^="task-card-"]').first();
       await task.waitFor({ state: 'visible', timeout: 20000 });
+      await focusOnHeadingOrField(page, /./, 'the task list');
       problems.push(...(await check(page, 'explore-list')));
       await task.getByRole('button').first().click();
       await page
@@ -318,6 +323,7 @@ describe('axe and the markup on every screen', () => {
     await page.getByTestId(`challenge-card-${ALPHA}`).first().click();
     await page.getByRole('tab', { name: 'Rewards' }).first().click();
     await page.getByTestId('rewards-grid').waitFor({ state: 'visible', timeout: 20000 });
+    await focusOnHeadingOrField(page, /./, 'the rewards tab');
     assert.deepEqual(await check(page, 'rewards'), []);
     await context.close();
   });
