@@ -1,6 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import { useEffect } from 'react';
-import { ActivityIndicator, Image, Platform, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Platform, StyleSheet, View } from 'react-native';
 import { useStore } from 'react-redux';
 
 import { useLater } from '../platform/useLater';
@@ -16,6 +16,7 @@ import type { User, VersionAnswer } from '../services/types';
 import { useEvent } from '../services/useEvent';
 import { Colors } from '../theme/Colors';
 import { ANDROID_BUILD, IOS_VERSION } from '../theme/config';
+import { LaunchPicture } from './LaunchPicture';
 import { startProbeTimer } from './probeTimer';
 import type { RootParamList } from '../navigation/routes';
 import { switchTo } from '../navigation/switchTo';
@@ -101,12 +102,7 @@ export default function AuthLoading({ navigation }: Props) {
 
   return (
     <View style={styles.screen} accessibilityLabel="Loading" accessibilityRole="progressbar">
-      <Image
-        source={require('../assets/images/launch.png')}
-        style={styles.picture}
-        resizeMode="cover"
-        accessible={false}
-      />
+      <LaunchPicture />
       <ActivityIndicator color={Colors.CHALLENGE_WHITE} size="large" />
     </View>
   );
@@ -119,7 +115,4 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.PRIMARY_COLOR,
   },
-  // The whole screen in both directions: without a size of its own the web draws the picture at
-  // its file's size from the top left corner.
-  picture: { ...StyleSheet.absoluteFill, width: '100%', height: '100%' },
 });

@@ -10,6 +10,7 @@ import { DeviceStorage, Keys } from '../services/DeviceStorage';
 import { reportPushId } from '../services/pushId';
 import { createAppStore } from '../services/store';
 import AppNavigation from './AppNavigation';
+import { LaunchPicture } from './LaunchPicture';
 import { Colors } from '../theme/Colors';
 import { lazySheet } from './lazyScreen';
 import { useRootSheets } from './useRootSheets';
@@ -51,7 +52,7 @@ async function reportPushIds(): Promise<void> {
 export default function RootApp() {
   const [store] = useState(createAppStore);
   const sheets = useRootSheets();
-  // No screen shows before the icon fonts it draws: the launch colour stands until then.
+  // No screen shows before the icon fonts it draws: the launch picture stands until then.
   const fontsReady = useIconFonts();
 
   useEffect(() => {
@@ -64,7 +65,13 @@ export default function RootApp() {
     <Provider store={store}>
       <SafeAreaProvider style={styles.safeArea}>
         <GestureRoot style={styles.container}>
-          {fontsReady ? <AppNavigation /> : <View style={styles.launch} testID="fonts-loading" />}
+          {fontsReady ? (
+            <AppNavigation />
+          ) : (
+            <View style={styles.launch} testID="fonts-loading">
+              <LaunchPicture />
+            </View>
+          )}
           <OfflineFeatureSheet visible={sheets.modal} closeModal={sheets.closeModal} />
           <ConnectionRestoredSheet visible={sheets.modal_points} closeModal={sheets.closeModalPoints} />
           <AchievementSheet

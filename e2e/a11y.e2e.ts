@@ -224,36 +224,54 @@ describe('links and the keyboard', () => {
 });
 
 describe('the launch picture', () => {
-  it('covers the screen and is centred while the gate waits', async () => {
-    const { context, page } = await open();
-    // With a token stored the gate waits for the backend: its answers are held back here.
-    await page.goto(APP_URL);
-    await page.evaluate(() => window.localStorage.setItem('@Token', 'a11y-token'));
-    await page.route('**/api/**', () => undefined);
-    await page.reload();
-    const gate = page.getByRole('progressbar', { name: 'Loading' }).first();
-    await gate.waitFor({ state: 'visible', timeout: 20000 });
-    await page.waitForTimeout(500);
-    const picture = (await page.evaluate(`(() => {
-      const gate = document.querySelector('[role="progressbar"][aria-label="Loading"]');
-      const drawn = gate && Array.from(gate.querySelectorAll('*')).find((el) =>
-        getComputedStyle(el).backgroundImage.includes('launch'));
-      if (!drawn) return null;
-      const box = drawn.getBoundingClientRect();
-      const style = getComputedStyle(drawn);
-      return {
-        box: [box.left, box.top, box.width, box.height].map(Math.round),
-        size: style.backgroundSize,
-        position: style.backgroundPosition,
-      };
-    })()`)) as { box: number[]; size: string; position: string } | null;
-    await page.screenshot({ path: path.join(ARTIFACTS, 'a11y-launch.png') });
-    assert.ok(picture, 'the launch picture is drawn');
-    assert.deepEqual(picture.box, [0, 0, 390, 844], 'the picture covers the whole screen');
-    assert.equal(picture.size, 'cover');
-    assert.equal(picture.position, '50% 50%');
-    await context.close();
-  });
+  const cases = [
+    {
+      what: 'while the icon fonts load',
+      // The fonts are held back: the root waits for them a while before any screen.
+      hold: '**/*.ttf',
+      token: false,
+    },
+    {
+      what: 'while the gate waits',
+      // With a token stored the gate waits for the backend: its answers are held back.
+      hold: '**/api/**',
+      token: true,
+    },
+  ];
+  for (const { what, hold, token } of cases) {
+    it(`covers the screen and is centred ${what}`, async () => {
+      const { context, page } = await open();
+      if (token) {
+        await page.goto(APP_URL);
+        await page.getByPlaceholder('Email Address').waitFor({ state: 'visible', timeout: 30000 });
+        await page.evaluate(() => window.localStorage.setItem('@Token', 'a11y-token'));
+      }
+      await page.route(hold, () => undefined);
+      await page.goto(APP_URL);
+      const picture = page.getByTestId('launch-picture').first();
+      await picture.waitFor({ state: 'visible', timeout: 20000 });
+      const drawn = (await picture.evaluate(`(() => {
+        const el = document.querySelector('[data-testid="launch-picture"]');
+        const drawn = Array.from(el.querySelectorAll('*')).concat([el]).find((one) =>
+          getComputedStyle(one).backgroundImage.includes('launch'));
+        if (!drawn) return null;
+        const box = drawn.getBoundingClientRect();
+        const style = getComputedStyle(drawn);
+        return {
+          box: [box.left, box.top, box.width, box.height].map(Math.round),
+          size: style.backgroundSize,
+          position: style.backgroundPosition,
+        };
+      })()`)) as { box: number[]; size: string; position: string } | null;
+      // A picture waits for the fonts held back: only the gate's is taken.
+      if (token) await page.screenshot({ path: path.join(ARTIFACTS, 'a11y-launch.png') });
+      assert.ok(drawn, 'the launch picture is drawn');
+      assert.deepEqual(drawn.box, [0, 0, 390, 844], 'the picture covers the whole screen');
+      assert.equal(drawn.size, 'cover');
+      assert.equal(drawn.position, '50% 50%');
+      await context.close();
+    });
+  }
 });
 
 describe('axe and the markup on every screen', () => {
