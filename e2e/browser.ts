@@ -1,3 +1,5 @@
+import assert from 'node:assert/strict';
+
 import { AxeBuilder } from '@axe-core/playwright';
 import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 
@@ -47,4 +49,30 @@ export async function seriousViolations(page: Page): Promise<string[]> {
   return result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')
     .map((v) => `${v.id}: ${v.help} (${v.nodes.map((n) => n.target.join(' ')).join(', ')})`);
+}
+
+/** Waits until `check` holds (a throwing check counts as not yet), failing after `timeoutMs`. */
+export async function eventually(
+  check: () => Promise<boolean>,
+  what: string,
+  timeoutMs = 20000,
+): Promise<void> {
+  const deadline = Date.now() + timeoutMs;
+  while (Date.now() < deadline) {
+    if (await check().catch(() => false)) return;
+    await new Promise((r) => setTimeout(r, 200));
+  }
+  assert.fail(`timed out waiting for ${what}`);
+}
+
+/** Signs in with an address of the seed and the development code, up to the challenge list. */
+export async function signIn(page: Page, email: string): Promise<void> {
+  await page.goto(APP_URL);
+  const field = page.getByPlaceholder('Email Address');
+  await field.waitFor({ state: 'visible', timeout: 20000 });
+  await field.fill(email);
+  await page.getByRole('button', { name: 'Validate' }).click();
+  await page.getByPlaceholder('XXXX').fill(LOGIN_CODE);
+  await page.getByRole('button', { name: 'Validate' }).click();
+  await page.getByTestId('challenge-card-list').waitFor({ state: 'visible', timeout: 20000 });
 }

@@ -11,13 +11,13 @@ import { after, before, describe, it } from 'node:test';
 import type { Browser, Page } from 'playwright-core';
 
 import {
-  APP_URL,
   ARTIFACTS,
   BACKEND_URL,
-  LOGIN_CODE,
+  eventually,
   launch,
   newPage,
   seriousViolations,
+  signIn,
   storedValue,
 } from './browser';
 
@@ -36,26 +36,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 20000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check().catch(() => false)) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(APP_URL);
-  const field = page.getByPlaceholder('Email Address');
-  await field.waitFor({ state: 'visible', timeout: 20000 });
-  await field.fill(email);
-  await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByPlaceholder('XXXX').fill(LOGIN_CODE);
-  await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByTestId('challenge-card-list').waitFor({ state: 'visible', timeout: 20000 });
-}
 
 async function openAlpha(page: Page): Promise<void> {
   const card = page.getByTestId(`challenge-card-${ALPHA}`).first();

@@ -11,7 +11,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { APP_URL, ARTIFACTS, BACKEND_URL, LOGIN_CODE, launch, newPage, storedValue } from './browser';
+import {
+  APP_URL,
+  ARTIFACTS,
+  BACKEND_URL,
+  eventually,
+  launch,
+  LOGIN_CODE,
+  newPage,
+  storedValue,
+} from './browser';
 
 /** Test seed: "Explore Trails" (an Explore challenge without rewards) and its plain task. */
 const TRAILS = 110;
@@ -27,15 +36,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 20000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check().catch(() => false)) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
 
 let accounts = 0;
 
