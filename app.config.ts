@@ -18,6 +18,9 @@ const config: ExpoConfig = {
   ios: { bundleIdentifier: 'com.divezovizaridurur.app', buildNumber: '1.0.40' },
   android: { package: 'com.divezovizaridurur.app', versionCode: 54 },
   web: { name: 'divezovizaridurur', bundler: 'metro', output: 'single' },
+  // On the web, code shared by later screens goes into chunks loaded with those screens, not into
+  // one common chunk that the first page has to load.
+  experiments: { chunking: { mode: 'granular' } } as ExpoConfig['experiments'],
   extra: {
     API_URL: env.API_URL ?? 'http://127.0.0.1:4010/api/',
     PROBE_URL: env.PROBE_URL ?? 'http://127.0.0.1:4010/generate_204',

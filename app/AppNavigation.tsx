@@ -1,19 +1,13 @@
-import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, NavigationState, PartialState, type Route } from '@react-navigation/native';
 import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
-import * as Device from 'expo-device';
-import { ComponentType, ReactNode, useCallback, useRef, useState } from 'react';
+import { ReactNode, useCallback, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { useEvent } from '../services/useEvent';
-import { Colors } from '../theme/Colors';
 import type {
   AppStackParamList,
   AuthStackParamList,
-  ChallengeScreenProps,
-  ChallengeTabParamList,
   ChallengesParams,
   RootParamList,
 } from '../navigation/routes';
@@ -21,6 +15,8 @@ import { linking, navigationRef, rememberStartAddress } from '../navigation/link
 import { startMember, switchedMember } from '../navigation/switchTo';
 import { screenFocusFollower } from '../navigation/screenFocus';
 import { withChallengeRecord } from './ChallengeAddress';
+import { deviceModelId } from '../platform/deviceModel';
+import { lazyScreen } from './lazyScreen';
 import { appScreens, authScreens, challengeScreens, rootScreens } from './screens';
 
 /** Device models whose bottom inset is applied while a task list is shown. */
@@ -29,7 +25,6 @@ export const INSET_MODELS = ['iPhone13,1', 'iPhone13,2', 'iPhone13,3', 'iPhone13
 const Root = createNativeStackNavigator<RootParamList>();
 const AuthStack = createNativeStackNavigator<AuthStackParamList>();
 const AppStack = createNativeStackNavigator<AppStackParamList>();
-const Tabs = createBottomTabNavigator<ChallengeTabParamList>();
 
 const noHeader = { headerShown: false } as const;
 
@@ -69,55 +64,13 @@ export function challengesParams(params: RootParamList['App']): ChallengesParams
   return Object.keys(picked).length > 0 ? picked : undefined;
 }
 
-function tabIcon(glyph: 'tasks' | 'gift') {
-  function TabIcon({ color }: { color: string }) {
-    return <FontAwesome5 name={glyph} size={20} color={color} />;
-  }
-  return TabIcon;
-}
-
-/** A task list paired with the rewards screen; both get the stack route's props. */
-function challengeTabs(Tasks: ComponentType<ChallengeScreenProps>) {
-  function ChallengeTabs(props: ChallengeScreenProps) {
-    const Rewards = challengeScreens.Rewards;
-    return (
-      <Tabs.Navigator
-        screenOptions={{
-          headerShown: false,
-          tabBarActiveTintColor: Colors.PRIMARY_COLOR,
-          tabBarInactiveTintColor: Colors.CHALLENGE_GREY0,
-        }}
-      >
-        <Tabs.Screen
-          name="Tasks"
-          options={{
-            title: props.route.params?.challenge?.name || 'Challenge',
-            tabBarLabel: 'Tasks',
-            tabBarIcon: tabIcon('tasks'),
-            tabBarAccessibilityLabel: 'Tasks',
-          }}
-        >
-          {() => <Tasks {...props} />}
-        </Tabs.Screen>
-        <Tabs.Screen
-          name="Rewards"
-          options={{
-            title: 'Rewards',
-            tabBarLabel: 'Rewards',
-            tabBarIcon: tabIcon('gift'),
-            tabBarAccessibilityLabel: 'Rewards',
-          }}
-        >
-          {() => <Rewards {...props} />}
-        </Tabs.Screen>
-      </Tabs.Navigator>
-    );
-  }
-  return ChallengeTabs;
-}
-
-const FitnessTabs = withChallengeRecord(challengeTabs(challengeScreens.FitnessTasks));
-const ExploreTabs = withChallengeRecord(challengeTabs(challengeScreens.ExploreTasks));
+// The tab bar (and its library and icon family) comes with the first challenge opened.
+const FitnessTabs = withChallengeRecord(
+  lazyScreen(() => import('./ChallengeTabs').then((m) => ({ default: m.FitnessTabs }))),
+);
+const ExploreTabs = withChallengeRecord(
+  lazyScreen(() => import('./ChallengeTabs').then((m) => ({ default: m.ExploreTabs }))),
+);
 const FitnessAlone = withChallengeRecord(challengeScreens.FitnessTasks);
 const ExploreAlone = withChallengeRecord(challengeScreens.ExploreTasks);
 
@@ -157,7 +110,7 @@ function App({ route }: NativeStackScreenProps<RootParamList, 'App'>) {
  */
 export function RouteHost({
   children,
-  modelId = Device.modelId,
+  modelId = deviceModelId(),
 }: {
   children: ReactNode;
   modelId?: string | null;

@@ -13,6 +13,7 @@ import AppNavigation from './AppNavigation';
 import { LaunchPicture } from './LaunchPicture';
 import { Colors } from '../theme/Colors';
 import { lazySheet } from './lazyScreen';
+import { preloadHome } from './screens';
 import { useRootSheets } from './useRootSheets';
 
 // The root sheets come with their first showing: the first page carries no sheet.
@@ -57,6 +58,10 @@ export default function RootApp() {
 
   useEffect(() => {
     void reportPushId(reportPushIds);
+    // A signed-in start opens the home: its chunk comes while the gate asks the backend.
+    DeviceStorage.getItem(Keys.Token)
+      .then((token) => (token ? preloadHome() : undefined))
+      .catch(() => undefined);
   }, []);
   // The chunks of later screens and sheets are fetched once the first screen is up.
   useEffect(() => (fontsReady ? schedulePreload() : undefined), [fontsReady]);

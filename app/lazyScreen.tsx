@@ -1,25 +1,27 @@
-import { ComponentType, lazy, Suspense, useState } from 'react';
+import { ComponentType, createElement, ReactNode, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { registerPreload } from '../platform/preload';
+import { lazyPart, useLazyPart } from '../platform/lazyPart';
 import { Colors } from '../theme/Colors';
+
+/** A screen or sheet fetched when first shown; `preload` fetches it ahead. */
+export type LazyComponent<P> = ((props: P) => ReactNode) & { preload(): Promise<unknown> };
 
 /*
  * A screen loaded when its route is first shown: the bundler's async import makes it a chunk of
  * its own on the web, so the first page carries only what it draws (the service worker keeps every
  * chunk for an offline start). Until the chunk has come, a spinner stands in its place.
  */
-export function lazyScreen<P extends object>(load: () => Promise<{ default: ComponentType<P> }>) {
-  const Screen = lazy(load);
-  registerPreload(load);
+export function lazyScreen<P extends object>(
+  load: () => Promise<{ default: ComponentType<P> }>,
+): LazyComponent<P> {
+  const part = lazyPart(() => load().then((m) => m.default));
   function LazyScreen(props: P) {
-    return (
-      <Suspense fallback={<Waiting />}>
-        <Screen {...props} />
-      </Suspense>
-    );
+    const Screen = useLazyPart(part);
+    // The fetched component is the same one on every render, so nothing drawn by it is reset.
+    return Screen ? createElement(Screen, props) : <Waiting />;
   }
-  return LazyScreen;
+  return Object.assign(LazyScreen, { preload: part.load });
 }
 
 function Waiting() {
@@ -43,18 +45,15 @@ const styles = StyleSheet.create({
  * A sheet loaded the first time it is shown (a chunk of its own on the web): nothing is drawn
  * while it has never been visible, and once it has, it stays drawn so it can slide away.
  */
-export function lazySheet<P extends { visible: boolean }>(load: () => Promise<ComponentType<P>>) {
-  const Sheet = lazy(() => load().then((component) => ({ default: component })));
-  registerPreload(load);
+export function lazySheet<P extends { visible: boolean }>(
+  load: () => Promise<ComponentType<P>>,
+): LazyComponent<P> {
+  const part = lazyPart(load);
   function LazySheet(props: P) {
     const [shown, setShown] = useState(props.visible);
     if (props.visible && !shown) setShown(true);
-    if (!shown && !props.visible) return null;
-    return (
-      <Suspense fallback={null}>
-        <Sheet {...props} />
-      </Suspense>
-    );
+    const Sheet = useLazyPart(part, shown);
+    return Sheet && shown ? createElement(Sheet, props) : null;
   }
-  return LazySheet;
+  return Object.assign(LazySheet, { preload: part.load });
 }

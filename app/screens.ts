@@ -22,6 +22,8 @@ import type {
  * is first shown (a chunk of its own on the web).
  */
 const ChallengesScreen = lazyScreen(() => import('../screens/challenges/ChallengesScreen'));
+/** The challenge home: fetched at start when a user is signed in, beside the gate's requests. */
+export const preloadHome = ChallengesScreen.preload;
 const ExploreTaskList = lazyScreen(() => import('../screens/tasks/ExploreTaskList'));
 const FitnessTaskList = lazyScreen(() => import('../screens/tasks/fitness/FitnessTaskList'));
 const MyProfileScreen = lazyScreen(() => import('../screens/profile/MyProfileScreen'));

@@ -1,6 +1,6 @@
-import { lazy, Suspense, useState } from 'react';
+import { createElement, useState } from 'react';
 
-import { registerPreload } from './preload';
+import { lazyPart, useLazyPart } from './lazyPart';
 import type { SheetProps } from './SheetView';
 
 export type { SheetProps, SheetSide } from './SheetView';
@@ -11,17 +11,11 @@ export type { SheetProps, SheetSide } from './SheetView';
  * sheet has never been visible; once it has, it stays drawn so it can slide away. The service
  * worker keeps the chunk for an offline start.
  */
-const loadSheet = () => import('./SheetView').then((m) => ({ default: m.Sheet }));
-const SheetView = lazy(loadSheet);
-registerPreload(loadSheet);
+const sheetView = lazyPart(() => import('./SheetView').then((m) => m.Sheet));
 
 export function Sheet(props: SheetProps) {
   const [shown, setShown] = useState(props.visible);
   if (props.visible && !shown) setShown(true);
-  if (!shown) return null;
-  return (
-    <Suspense fallback={null}>
-      <SheetView {...props} />
-    </Suspense>
-  );
+  const SheetView = useLazyPart(sheetView, shown);
+  return SheetView && shown ? createElement(SheetView, props) : null;
 }

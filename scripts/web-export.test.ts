@@ -7,7 +7,14 @@ import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
 import { crc32, drawIcon, encodePng, ICONS } from './app-icons';
-import { finishWebExport, serviceWorkerOptions, webManifest, withHeadTags } from './web-export';
+import {
+  finishWebExport,
+  iconFontAddresses,
+  iconFontFiles,
+  serviceWorkerOptions,
+  webManifest,
+  withHeadTags,
+} from './web-export';
 
 const INDEX = `<!doctype html><html><head><title>x</title></head><body><div id="root"></div>
 <script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></body></html>`;
@@ -21,6 +28,10 @@ function fakeExport(): string {
     '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': 'main()',
     '_expo/static/js/web/RewardsScreen-00112233445566778899aabbccddeeff.js': 'later()',
     'assets/node_modules/icons/Fonts/FontAwesome5_Solid.605ed7926cf39a2ad5ec2d1f9d391d3d.ttf': 'font',
+    'assets/node_modules/icons/Fonts/FontAwesome5_Regular.0123456789abcdef0123456789abcdef.ttf': 'font',
+    'assets/node_modules/icons/Fonts/FontAwesome.00112233445566778899aabbccddeeff.ttf': 'font',
+    'assets/node_modules/icons/Fonts/Feather.ffeeddccbbaa99887766554433221100.ttf': 'font',
+    'assets/node_modules/icons/Fonts/Ionicons.ffeeddccbbaa99887766554433221100.ttf': 'font',
     'assets/assets/images/launch.1bc00cce8297c08ccc48025ac8dd1ff5.png': 'png',
     'dotlottie-player.wasm': 'wasm',
     'icons/icon-192.png': 'icon',
@@ -50,6 +61,10 @@ describe('the offline application step over an export', () => {
         '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
         'assets/assets/images/launch.1bc00cce8297c08ccc48025ac8dd1ff5.png',
         'assets/node_modules/icons/Fonts/FontAwesome5_Solid.605ed7926cf39a2ad5ec2d1f9d391d3d.ttf',
+        'assets/node_modules/icons/Fonts/FontAwesome5_Regular.0123456789abcdef0123456789abcdef.ttf',
+        'assets/node_modules/icons/Fonts/FontAwesome.00112233445566778899aabbccddeeff.ttf',
+        'assets/node_modules/icons/Fonts/Feather.ffeeddccbbaa99887766554433221100.ttf',
+        'assets/node_modules/icons/Fonts/Ionicons.ffeeddccbbaa99887766554433221100.ttf',
         'dotlottie-player.wasm',
         'icons/icon-192.png',
         'index.html',
@@ -102,6 +117,31 @@ describe('the offline application step over an export', () => {
       '512x512 any',
       '512x512 maskable',
     ]);
+  });
+
+  it('asks for the icon fonts the first screen waits for beside the JavaScript, once each, and no other font', async () => {
+    await finishWebExport(dir, 'Test App');
+    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const asked = [
+      ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/ttf" crossorigin \/>/g),
+    ];
+    expect(asked.map((m) => m[1].replace(/.*\/Fonts\//, '').replace(/\..*/, '')).sort()).toEqual([
+      'Feather',
+      'FontAwesome',
+      'FontAwesome5_Regular',
+      'FontAwesome5_Solid',
+    ]);
+    expect(asked.map((m) => m[1])).toContain(
+      '/assets/node_modules/icons/Fonts/FontAwesome.00112233445566778899aabbccddeeff.ttf',
+    );
+  });
+
+  it('names the fonts from the module that loads them, and stops on a font the export lacks', () => {
+    expect(iconFontFiles("x = require('a/Fonts/Octicons.ttf'); y = require('b/Fonts/Zocial.ttf');")).toEqual([
+      'Octicons',
+      'Zocial',
+    ]);
+    expect(() => iconFontAddresses(dir, ['Octicons'])).toThrow(/no font file for Octicons/);
   });
 
   it('refuses a shell without a head rather than writing a broken one', () => {

@@ -15,7 +15,7 @@
  *
  * Run after an export: npx tsx scripts/web-export.ts DIR
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 
 import { generateSW, type GenerateSWOptions } from 'workbox-build';
@@ -53,9 +53,43 @@ const HEAD_TAGS = [
   `<link rel="apple-touch-icon" href="/icons/apple-touch-icon-180.png" />`,
 ];
 
-/** index.html with the manifest, theme colour and icons linked (once, however often it runs). */
-export function withHeadTags(html: string): string {
-  const missing = HEAD_TAGS.filter((tag) => !html.includes(tag));
+/** The font files the application loads before its first screen, as platform/iconFonts.ts names them. */
+export function iconFontFiles(
+  source = readFileSync(path.join(__dirname, '..', 'platform', 'iconFonts.ts'), 'utf8'),
+): string[] {
+  return [...source.matchAll(/\/Fonts\/([\w-]+)\.ttf'/g)].map((m) => m[1]);
+}
+
+/** Every file of an export folder, by its path from the folder ("assets/…/Feather.1a2b….ttf"). */
+function exportFiles(dir: string, base = ''): string[] {
+  return readdirSync(path.join(dir, base)).flatMap((name) => {
+    const relative = base ? `${base}/${name}` : name;
+    return statSync(path.join(dir, relative)).isDirectory() ? exportFiles(dir, relative) : [relative];
+  });
+}
+
+/**
+ * The exported addresses of the icon fonts: the shell asks for them beside the JavaScript, so
+ * they are there when the first screen waits for them. A font the export lacks is an error.
+ */
+export function iconFontAddresses(exportDir: string, fonts = iconFontFiles()): string[] {
+  const files = exportFiles(exportDir);
+  return fonts.map((font) => {
+    const found = files.find((file) => new RegExp(`/Fonts/${font}(\\.[0-9a-f]{32})?\\.ttf$`).test(file));
+    if (!found) throw new Error(`The export has no font file for ${font}`);
+    return `/${found}`;
+  });
+}
+
+const fontPreload = (href: string) =>
+  `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`;
+
+/**
+ * index.html with the manifest, theme colour and icons linked and the icon fonts asked for ahead
+ * (once, however often it runs).
+ */
+export function withHeadTags(html: string, fonts: string[] = []): string {
+  const missing = [...HEAD_TAGS, ...fonts.map(fontPreload)].filter((tag) => !html.includes(tag));
   if (missing.length === 0) return html;
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   return html.replace('</head>', `  ${missing.join('\n    ')}\n  </head>`);
@@ -102,7 +136,7 @@ export async function finishWebExport(
 ): Promise<FinishedExport> {
   writeFileSync(path.join(exportDir, MANIFEST_FILE), JSON.stringify(webManifest(name), null, 2));
   const index = path.join(exportDir, 'index.html');
-  writeFileSync(index, withHeadTags(readFileSync(index, 'utf8')));
+  writeFileSync(index, withHeadTags(readFileSync(index, 'utf8'), iconFontAddresses(exportDir)));
   const { count, size, warnings } = await generateSW(serviceWorkerOptions(exportDir));
   return { precacheFiles: count, precacheBytes: size, warnings };
 }

@@ -3,27 +3,23 @@
  * them, so the renderer (HtmlDescription) is loaded when a description is first shown: on the web
  * it is a chunk of its own, kept by the service worker for offline use, never in the first page.
  */
-import { lazy, memo, Suspense } from 'react';
+import { createElement, memo } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { registerPreload } from '../../platform/preload';
+import { lazyPart, useLazyPart } from '../../platform/lazyPart';
 import type { Props as HtmlProps } from './HtmlDescription';
 
-const loadHtml = () => import('./HtmlDescription');
-const HtmlDescription = lazy(loadHtml);
-registerPreload(loadHtml);
+const htmlDescription = lazyPart(() => import('./HtmlDescription').then((m) => m.default));
 
 interface Props extends Omit<HtmlProps, 'html'> {
   html: string | null | undefined;
 }
 
 function TaskDescriptionView({ html, ...rest }: Props) {
-  if (!html || html.trim() === '') return <View style={styles.spacer} />;
-  return (
-    <Suspense fallback={<View style={styles.box} />}>
-      <HtmlDescription html={html} {...rest} />
-    </Suspense>
-  );
+  const empty = !html || html.trim() === '';
+  const HtmlDescription = useLazyPart(htmlDescription, !empty);
+  if (empty) return <View style={styles.spacer} />;
+  return HtmlDescription ? createElement(HtmlDescription, { html, ...rest }) : <View style={styles.box} />;
 }
 
 export const TaskDescription = memo(TaskDescriptionView);
