@@ -1,5 +1,7 @@
-import * as Font from 'expo-font';
+import type { FontSource } from 'expo-font';
 import { useEffect, useState } from 'react';
+
+import { fontLoaded, loadFonts } from './iconFontLoader';
 
 /*
  * The icon fonts the application draws, by the family names the icon components ask for
@@ -8,7 +10,7 @@ import { useEffect, useState } from 'react';
  * icon is ever drawn before its font (on the web the service worker keeps the files for an
  * offline start).
  */
-export const ICON_FONTS: Record<string, Font.FontSource> = {
+export const ICON_FONTS: Record<string, FontSource> = {
   feather: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/Feather.ttf'),
   FontAwesome: require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome.ttf'),
   'FontAwesome5Free-Solid': require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/FontAwesome5_Solid.ttf'),
@@ -22,7 +24,7 @@ export const ICON_FONT_WAIT_MS = 8000;
 export function loadIconFonts(waitMs = ICON_FONT_WAIT_MS): Promise<void> {
   return new Promise<void>((resolve) => {
     const timer = setTimeout(resolve, waitMs);
-    Font.loadAsync(ICON_FONTS)
+    loadFonts(ICON_FONTS)
       .catch((error: unknown) => console.warn(`Icon fonts did not load: ${String(error)}`))
       .finally(() => {
         clearTimeout(timer);
@@ -33,7 +35,7 @@ export function loadIconFonts(waitMs = ICON_FONT_WAIT_MS): Promise<void> {
 
 /** True once the icon fonts are there (or will not come): the first screen may show. */
 export function useIconFonts(waitMs = ICON_FONT_WAIT_MS): boolean {
-  const [ready, setReady] = useState(() => Object.keys(ICON_FONTS).every((name) => Font.isLoaded(name)));
+  const [ready, setReady] = useState(() => Object.keys(ICON_FONTS).every(fontLoaded));
   useEffect(() => {
     if (ready) return;
     let live = true;

@@ -9,8 +9,8 @@ import { inflateSync } from 'node:zlib';
 import { crc32, drawIcon, encodePng, ICONS } from './app-icons';
 import {
   finishWebExport,
-  iconFontAddresses,
-  iconFontFiles,
+  exportedIconFonts,
+  iconFonts,
   serviceWorkerOptions,
   webManifest,
   withHeadTags,
@@ -119,7 +119,7 @@ describe('the offline application step over an export', () => {
     ]);
   });
 
-  it('asks for the icon fonts the first screen waits for beside the JavaScript, once each, and no other font', async () => {
+  it('declares the icon fonts in the shell, as expo-font writes them, and asks for their files beside the JavaScript', async () => {
     await finishWebExport(dir, 'Test App');
     const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
     const asked = [
@@ -131,17 +131,30 @@ describe('the offline application step over an export', () => {
       'FontAwesome5_Regular',
       'FontAwesome5_Solid',
     ]);
-    expect(asked.map((m) => m[1])).toContain(
-      '/assets/node_modules/icons/Fonts/FontAwesome.00112233445566778899aabbccddeeff.ttf',
+    const style = /<style id="expo-generated-fonts">(.*?)<\/style>/.exec(html);
+    expect(html.match(/id="expo-generated-fonts"/g)).toHaveLength(1);
+    expect(style?.[1]).toContain(
+      '@font-face{font-family:"FontAwesome";src:url("/assets/node_modules/icons/Fonts/FontAwesome.00112233445566778899aabbccddeeff.ttf")}',
     );
+    expect(style?.[1]).toContain('font-family:"feather";src:url("/assets/node_modules/icons/Fonts/Feather.');
+    expect(style?.[1]).not.toContain('Ionicons');
   });
 
   it('names the fonts from the module that loads them, and stops on a font the export lacks', () => {
-    expect(iconFontFiles("x = require('a/Fonts/Octicons.ttf'); y = require('b/Fonts/Zocial.ttf');")).toEqual([
-      'Octicons',
-      'Zocial',
+    const source =
+      "{ feather: require('a/Fonts/Feather.ttf'), 'Font-Two': require('b/Fonts/Two_Solid.ttf') }";
+    expect(iconFonts(source)).toEqual([
+      { family: 'feather', file: 'Feather' },
+      { family: 'Font-Two', file: 'Two_Solid' },
     ]);
-    expect(() => iconFontAddresses(dir, ['Octicons'])).toThrow(/no font file for Octicons/);
+    expect(
+      iconFonts()
+        .map((font) => font.family)
+        .sort(),
+    ).toEqual(['FontAwesome', 'FontAwesome5Free-Regular', 'FontAwesome5Free-Solid', 'feather'].sort());
+    expect(() => exportedIconFonts(dir, [{ family: 'x', file: 'Octicons' }])).toThrow(
+      /no font file for Octicons/,
+    );
   });
 
   it('refuses a shell without a head rather than writing a broken one', () => {

@@ -20,6 +20,7 @@ import path from 'node:path';
 
 import { generateSW, type GenerateSWOptions } from 'workbox-build';
 
+import { SHELL_FONTS_ID } from '../platform/iconFontLoader.web';
 import { Colors } from '../theme/Colors';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -53,11 +54,20 @@ const HEAD_TAGS = [
   `<link rel="apple-touch-icon" href="/icons/apple-touch-icon-180.png" />`,
 ];
 
-/** The font files the application loads before its first screen, as platform/iconFonts.ts names them. */
-export function iconFontFiles(
+/** An icon font the application loads before its first screen: its family and its file's name. */
+export interface IconFont {
+  family: string;
+  file: string;
+}
+
+/** The icon fonts as platform/iconFonts.ts names them (`family: require('…/Fonts/File.ttf')`). */
+export function iconFonts(
   source = readFileSync(path.join(__dirname, '..', 'platform', 'iconFonts.ts'), 'utf8'),
-): string[] {
-  return [...source.matchAll(/\/Fonts\/([\w-]+)\.ttf'/g)].map((m) => m[1]);
+): IconFont[] {
+  return [...source.matchAll(/'?([\w-]+)'?:\s*require\('[^']*\/Fonts\/([\w-]+)\.ttf'\)/g)].map((m) => ({
+    family: m[1],
+    file: m[2],
+  }));
 }
 
 /** Every file of an export folder, by its path from the folder ("assets/…/Feather.1a2b….ttf"). */
@@ -68,28 +78,46 @@ function exportFiles(dir: string, base = ''): string[] {
   });
 }
 
-/**
- * The exported addresses of the icon fonts: the shell asks for them beside the JavaScript, so
- * they are there when the first screen waits for them. A font the export lacks is an error.
- */
-export function iconFontAddresses(exportDir: string, fonts = iconFontFiles()): string[] {
+/** An icon font with the address of its exported file; a font the export lacks is an error. */
+export interface ExportedFont extends IconFont {
+  href: string;
+}
+
+export function exportedIconFonts(exportDir: string, fonts = iconFonts()): ExportedFont[] {
   const files = exportFiles(exportDir);
   return fonts.map((font) => {
-    const found = files.find((file) => new RegExp(`/Fonts/${font}(\\.[0-9a-f]{32})?\\.ttf$`).test(file));
-    if (!found) throw new Error(`The export has no font file for ${font}`);
-    return `/${found}`;
+    const found = files.find((file) => new RegExp(`/Fonts/${font.file}(\\.[0-9a-f]{32})?\\.ttf$`).test(file));
+    if (!found) throw new Error(`The export has no font file for ${font.file}`);
+    return { ...font, href: `/${found}` };
   });
 }
 
-const fontPreload = (href: string) =>
-  `<link rel="preload" href="${href}" as="font" type="font/ttf" crossorigin />`;
+/*
+ * The shell declares the icon fonts, in the form expo-font writes them, and asks for the files
+ * beside the JavaScript: they are there when the first screen waits for them.
+ */
+function fontTags(fonts: ExportedFont[]): string[] {
+  if (fonts.length === 0) return [];
+  const rules = fonts
+    .map(
+      (font) =>
+        `@font-face{font-family:${JSON.stringify(font.family)};src:url(${JSON.stringify(font.href)})}`,
+    )
+    .join('');
+  return [
+    ...fonts.map(
+      (font) => `<link rel="preload" href="${font.href}" as="font" type="font/ttf" crossorigin />`,
+    ),
+    `<style id="${SHELL_FONTS_ID}">${rules}</style>`,
+  ];
+}
 
 /**
  * index.html with the manifest, theme colour and icons linked and the icon fonts asked for ahead
  * (once, however often it runs).
  */
-export function withHeadTags(html: string, fonts: string[] = []): string {
-  const missing = [...HEAD_TAGS, ...fonts.map(fontPreload)].filter((tag) => !html.includes(tag));
+export function withHeadTags(html: string, fonts: ExportedFont[] = []): string {
+  const missing = [...HEAD_TAGS, ...fontTags(fonts)].filter((tag) => !html.includes(tag));
   if (missing.length === 0) return html;
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   return html.replace('</head>', `  ${missing.join('\n    ')}\n  </head>`);
@@ -136,7 +164,7 @@ export async function finishWebExport(
 ): Promise<FinishedExport> {
   writeFileSync(path.join(exportDir, MANIFEST_FILE), JSON.stringify(webManifest(name), null, 2));
   const index = path.join(exportDir, 'index.html');
-  writeFileSync(index, withHeadTags(readFileSync(index, 'utf8'), iconFontAddresses(exportDir)));
+  writeFileSync(index, withHeadTags(readFileSync(index, 'utf8'), exportedIconFonts(exportDir)));
   const { count, size, warnings } = await generateSW(serviceWorkerOptions(exportDir));
   return { precacheFiles: count, precacheBytes: size, warnings };
 }

@@ -2,7 +2,6 @@ import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
 import { Settings } from '../../theme/config';
 import { clock } from '../../platform/clock';
-import { sync_offline_tasks } from '../offline/offlineSync';
 import { AppEvents } from '../Analytics';
 import { classifyFailure } from '../Api';
 import { isDeviceConnected } from '../connectivity';
@@ -95,6 +94,14 @@ export const getChallengesAction = (): StoreAction => async (dispatch) => {
   }
 };
 
+/*
+ * The upload of the offline queues is fetched with the first good link that starts it (on the web a
+ * chunk of its own, kept by the service worker): a start without queued work never needs it. When
+ * it cannot be fetched the queues stay as they are, for the next good link.
+ */
+const uploadQueues = (): Promise<void> =>
+  import('../offline/offlineSync').then((upload) => upload.sync_offline_tasks());
+
 /**
  * The connectivity probe. A guest always has a good link; a signed-in device that is connected
  * times one request to the probe endpoint. Every good link starts the offline upload.
@@ -112,7 +119,7 @@ export const getConectivityAction = (): StoreAction => async (dispatch) => {
   const result = await timeProbe(
     () => fetch(Settings.PROBE_URL),
     () => clock.now(),
-    () => void sync_offline_tasks(),
+    () => void uploadQueues().catch(() => undefined),
   );
   dispatch(GET_CONECTIVITY(result));
 };
