@@ -247,7 +247,8 @@ describe('the launch picture', () => {
         await page.evaluate(() => window.localStorage.setItem('@Token', 'a11y-token'));
       }
       await page.route(hold, () => undefined);
-      await page.goto(APP_URL);
+      // The shell asks for the fonts itself: with them held back its load event never comes.
+      await page.goto(APP_URL, { waitUntil: 'domcontentloaded' });
       const picture = page.getByTestId('launch-picture').first();
       await picture.waitFor({ state: 'visible', timeout: 20000 });
       const drawn = (await picture.evaluate(`(() => {
