@@ -51,7 +51,8 @@ describe('ChallengesScreen online, signed in', () => {
     await report({ isConnected: true });
     await settle();
 
-    expect(requests).toEqual(['GET version', 'POST challenges', 'GET notification_category']);
+    // The profile page is drawn, and loads, when it is first shown: the cards come first.
+    expect(requests).toEqual(['GET version', 'POST challenges']);
     expect(screen.getByRole('header', { name: 'My Challenges' })).toBeOnTheScreen();
     expect(screen.getByRole('header', { name: 'More Challenges' })).toBeOnTheScreen();
     expect(screen.getByTestId('challenge-points-101')).toHaveTextContent('50');
@@ -64,6 +65,10 @@ describe('ChallengesScreen online, signed in', () => {
     expect(sync_offline_tasks).toHaveBeenCalled();
     expect(await DeviceStorage.getItem(Keys.my_ids_programs)).toBe('[101]');
     expect(await DeviceStorage.getItem(Keys.user_total_points)).toBe('120');
+
+    await fireEvent.press(screen.getByRole('tab', { name: 'Profile' }));
+    await settle();
+    expect(requests).toEqual(['GET version', 'POST challenges', 'GET notification_category']);
   });
 
   it.each([

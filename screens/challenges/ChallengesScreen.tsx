@@ -109,6 +109,7 @@ export default function ChallengesScreen(props: ChallengesScreenProps) {
           renderScene={renderScene}
           renderTabBar={renderTabBar}
           initialLayout={{ width: layout.width }}
+          lazy
         />
       )}
       <OfflineSheet visible={state.modal_internet} closeModal={() => set({ modal_internet: false })} />

@@ -11,6 +11,7 @@ import { apiCatchErrors, classifyFailure, failureText } from '../../services/Api
 import { useNetworkReports } from '../../services/connectivity';
 import { EventChannel } from '../../services/EventChannel';
 import { sync_offline_tasks } from '../../services/offline/offlineSync';
+import { deepEqual } from '../../services/store/deepEqual';
 import { isSignedIn } from '../../services/session';
 import { useGoodLinkAgain } from '../../services/store/useGoodLinkAgain';
 import type { Achievement, AppColors, Challenge } from '../../services/types';
@@ -120,7 +121,17 @@ export function useChallengesScreen({ navigation, route }: ChallengesScreenProps
   const later = useLater();
   const store = useHomeStore();
   const [state, setState] = useState<HomeState>(INITIAL);
-  const set = useCallback((change: Partial<HomeState>) => setState((old) => ({ ...old, ...change })), []);
+  // A change that changes nothing keeps the state as it is, so a second load with the same answers
+  // does not draw the cards again.
+  const set = useCallback(
+    (change: Partial<HomeState>) =>
+      setState((old) =>
+        (Object.keys(change) as (keyof HomeState)[]).every((key) => deepEqual(old[key], change[key]))
+          ? old
+          : { ...old, ...change },
+      ),
+    [],
+  );
   const profileScroll = useRef<ScrollViewInstance | null>(null);
   /** The kind of the last load drawn, so a good link again reloads an offline layout. */
   const drawnKind = useRef<HomeLoad['kind'] | null>(null);
