@@ -26,6 +26,15 @@ function declared(): Set<string> {
 
 const selector = (family: string) => `1em ${JSON.stringify(family)}`;
 
+/*
+ * The fonts the shell declares start loading as soon as this module runs, while the rest of the
+ * first page's JavaScript still runs: they are usually ready by the first render, which then draws
+ * the first screen at once.
+ */
+if (typeof document !== 'undefined' && typeof document.fonts?.load === 'function') {
+  for (const family of declared()) document.fonts.load(selector(family)).catch(() => undefined);
+}
+
 export function fontLoaded(family: string): boolean {
   return declared().has(family) && document.fonts?.check(selector(family)) === true;
 }
