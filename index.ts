@@ -3,6 +3,7 @@ import { AppRegistry } from 'react-native';
 
 import { showFocusRing } from './platform/focusRing';
 import { registerServiceWorker } from './platform/serviceWorker';
+import { answerSpaceKeys } from './platform/spaceKeys';
 import { APP_NAME } from './theme/config';
 import RootApp from './app/RootApp';
 
@@ -11,3 +12,4 @@ registerRootComponent(RootApp);
 AppRegistry.registerComponent(APP_NAME, () => RootApp);
 registerServiceWorker();
 showFocusRing();
+answerSpaceKeys();

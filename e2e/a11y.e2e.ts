@@ -195,6 +195,29 @@ describe('links and the keyboard', () => {
     await context.close();
   });
 
+  it('Space works a check box and a tab as Enter does', async () => {
+    const { context, page } = await open();
+    await signIn(page, `a11y-space-${Date.now()}@example.com`);
+    const tick = page.getByRole('checkbox', { name: 'Did a friend invite you?' });
+    await tick.waitFor({ state: 'visible', timeout: 15000 });
+    await tick.focus();
+    await page.keyboard.press(' ');
+    await eventually(async () => (await tick.getAttribute('aria-checked')) === 'true', 'the box ticked');
+    await page.keyboard.press(' ');
+    await eventually(async () => (await tick.getAttribute('aria-checked')) === 'false', 'the box cleared');
+
+    await home(page, 'e2e@example.com');
+    const profile = page.getByRole('tab', { name: 'Profile' });
+    await profile.focus();
+    await page.keyboard.press(' ');
+    await eventually(
+      async () => (await profile.getAttribute('aria-selected')) === 'true',
+      'the Profile tab chosen',
+    );
+    await page.getByRole('button', { name: 'Log Out' }).waitFor({ state: 'visible', timeout: 15000 });
+    await context.close();
+  });
+
   it('a focused control shows a focus ring', async () => {
     const { context, page } = await open();
     await page.goto(APP_URL);
