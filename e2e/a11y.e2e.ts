@@ -11,7 +11,15 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { APP_URL, ARTIFACTS, LOGIN_CODE, launch, newPage, seriousViolations } from './browser';
+import {
+  APP_URL,
+  ARTIFACTS,
+  LOGIN_CODE,
+  launch,
+  newPage,
+  seriousViolations,
+  eventually as waitUntil,
+} from './browser';
 
 /*
  * Test seed: profile60 (Explore Alpha, an address, an achievement), explore.offline (Explore
@@ -33,14 +41,9 @@ after(async () => {
   await browser?.close();
 });
 
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check().catch(() => false)) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
+/** The shared wait, with this file's longer default. */
+const eventually = (check: () => Promise<boolean>, what: string, timeoutMs = 15000) =>
+  waitUntil(check, what, timeoutMs);
 
 async function open(): Promise<{ context: BrowserContext; page: Page }> {
   return newPage(browser);

@@ -14,6 +14,7 @@ import {
   newPage,
   seriousViolations,
   storedValue,
+  eventually as waitUntil,
 } from './browser';
 
 // Test seed: e2e@example.com has joined "Explore Alpha" (id 101, 50 points), which has rewards.
@@ -35,14 +36,9 @@ after(async () => {
   await browser?.close();
 });
 
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 15000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check()) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
+/** The shared wait, with this file's longer default. */
+const eventually = (check: () => Promise<boolean>, what: string, timeoutMs = 15000) =>
+  waitUntil(check, what, timeoutMs);
 
 async function requestCode(page: Page, email: string): Promise<void> {
   await page.goto(APP_URL);

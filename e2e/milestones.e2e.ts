@@ -18,6 +18,7 @@ import {
   newPage,
   seriousViolations,
   storedValue,
+  eventually as waitUntil,
 } from './browser';
 
 const TRAILS = 110;
@@ -36,14 +37,9 @@ after(async () => {
   await browser?.close();
 });
 
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 25000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check().catch(() => false)) return;
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
+/** The shared wait, with this file's longer default. */
+const eventually = (check: () => Promise<boolean>, what: string, timeoutMs = 25000) =>
+  waitUntil(check, what, timeoutMs);
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(APP_URL);

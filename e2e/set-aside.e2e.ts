@@ -11,7 +11,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_URL, ARTIFACTS, LOGIN_CODE, launch, newPage, seriousViolations, storedValue } from './browser';
+import {
+  APP_URL,
+  ARTIFACTS,
+  LOGIN_CODE,
+  launch,
+  newPage,
+  seriousViolations,
+  storedValue,
+  eventually as waitUntil,
+} from './browser';
 
 const EMAIL = 'setaside1401@example.com';
 let browser: Browser;
@@ -24,14 +33,9 @@ after(async () => {
   await browser?.close();
 });
 
-async function eventually(check: () => Promise<boolean>, what: string, timeoutMs = 30000): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (await check().catch(() => false)) return;
-    await new Promise((r) => setTimeout(r, 250));
-  }
-  assert.fail(`timed out waiting for ${what}`);
-}
+/** The shared wait, with this file's longer default. */
+const eventually = (check: () => Promise<boolean>, what: string, timeoutMs = 30000) =>
+  waitUntil(check, what, timeoutMs);
 
 async function signIn(page: Page): Promise<void> {
   await page.goto(APP_URL);
