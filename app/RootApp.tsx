@@ -12,7 +12,7 @@ import { createAppStore } from '../services/store';
 import AppNavigation from './AppNavigation';
 import { LaunchPicture } from './LaunchPicture';
 import { Colors } from '../theme/Colors';
-import { lazySheet } from './lazyScreen';
+import { lazySheet } from '../platform/lazyPart';
 import { preloadHome } from './screens';
 import { useRootSheets } from './useRootSheets';
 

@@ -1,11 +1,8 @@
-import { ComponentType, createElement, ReactNode, useState } from 'react';
+import { ComponentType, createElement } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { lazyPart, useLazyPart } from '../platform/lazyPart';
+import { lazyPart, useLazyPart, type LazyComponent } from '../platform/lazyPart';
 import { Colors } from '../theme/Colors';
-
-/** A screen or sheet fetched when first shown; `preload` fetches it ahead. */
-export type LazyComponent<P> = ((props: P) => ReactNode) & { preload(): Promise<unknown> };
 
 /*
  * A screen loaded when its route is first shown: the bundler's async import makes it a chunk of
@@ -40,20 +37,3 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.CHALLENGE_WHITE,
   },
 });
-
-/**
- * A sheet loaded the first time it is shown (a chunk of its own on the web): nothing is drawn
- * while it has never been visible, and once it has, it stays drawn so it can slide away.
- */
-export function lazySheet<P extends { visible: boolean }>(
-  load: () => Promise<ComponentType<P>>,
-): LazyComponent<P> {
-  const part = lazyPart(load);
-  function LazySheet(props: P) {
-    const [shown, setShown] = useState(props.visible);
-    if (props.visible && !shown) setShown(true);
-    const Sheet = useLazyPart(part, shown);
-    return Sheet && shown ? createElement(Sheet, props) : null;
-  }
-  return Object.assign(LazySheet, { preload: part.load });
-}

@@ -1,6 +1,4 @@
-import { createElement, useState } from 'react';
-
-import { lazyPart, useLazyPart } from './lazyPart';
+import { lazySheet } from './lazyPart';
 import type { SheetProps } from './SheetView';
 
 export type { SheetProps, SheetSide } from './SheetView';
@@ -11,11 +9,4 @@ export type { SheetProps, SheetSide } from './SheetView';
  * sheet has never been visible; once it has, it stays drawn so it can slide away. The service
  * worker keeps the chunk for an offline start.
  */
-const sheetView = lazyPart(() => import('./SheetView').then((m) => m.Sheet));
-
-export function Sheet(props: SheetProps) {
-  const [shown, setShown] = useState(props.visible);
-  if (props.visible && !shown) setShown(true);
-  const SheetView = useLazyPart(sheetView, shown);
-  return SheetView && shown ? createElement(SheetView, props) : null;
-}
+export const Sheet = lazySheet<SheetProps>(() => import('./SheetView').then((m) => m.Sheet));

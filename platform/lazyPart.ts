@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { ComponentType, createElement, ReactNode, useEffect, useState } from 'react';
 
 import { registerPreload } from './preload';
 import { useLater } from './useLater';
@@ -57,4 +57,25 @@ export function useLazyPart<T>(part: LazyPart<T>, wanted = true): T | null {
     );
   }, [later, part, tries, value, wanted]);
   return value;
+}
+
+/** A screen or sheet fetched when first shown; `preload` fetches it ahead. */
+export type LazyComponent<P> = ((props: P) => ReactNode) & { preload(): Promise<unknown> };
+
+/**
+ * A sheet loaded the first time it is shown (a chunk of its own on the web): nothing is drawn
+ * while it has never been visible, and once it has, it stays drawn so it can slide away.
+ */
+export function lazySheet<P extends { visible: boolean }>(
+  load: () => Promise<ComponentType<P>>,
+): LazyComponent<P> {
+  const part = lazyPart(load);
+  function LazySheet(props: P) {
+    const [shown, setShown] = useState(props.visible);
+    if (props.visible && !shown) setShown(true);
+    const Sheet = useLazyPart(part, shown);
+    // The fetched component is the same one on every render, so nothing drawn by it is reset.
+    return Sheet && shown ? createElement(Sheet, props) : null;
+  }
+  return Object.assign(LazySheet, { preload: part.load });
 }
