@@ -66,13 +66,20 @@ export async function eventually(
 }
 
 /** Signs in with an address of the seed and the development code, up to the challenge list. */
-export async function signIn(page: Page, email: string): Promise<void> {
+export async function signIn(page: Page, email: string, timeoutMs = 20000): Promise<void> {
   await page.goto(APP_URL);
   const field = page.getByPlaceholder('Email Address');
-  await field.waitFor({ state: 'visible', timeout: 20000 });
+  await field.waitFor({ state: 'visible', timeout: timeoutMs });
   await field.fill(email);
   await page.getByRole('button', { name: 'Validate' }).click();
   await page.getByPlaceholder('XXXX').fill(LOGIN_CODE);
   await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByTestId('challenge-card-list').waitFor({ state: 'visible', timeout: 20000 });
+  await page.getByTestId('challenge-card-list').waitFor({ state: 'visible', timeout: timeoutMs });
+}
+
+/** Opens the home's Profile page and lets the pager finish its slide before anything is looked at. */
+export async function openProfile(page: Page): Promise<void> {
+  await page.getByRole('tab', { name: 'Profile' }).click();
+  await page.getByRole('button', { name: 'Log Out' }).waitFor({ state: 'visible', timeout: 20000 });
+  await page.waitForTimeout(800);
 }

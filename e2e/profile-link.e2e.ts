@@ -11,7 +11,7 @@ import { after, before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_URL, ARTIFACTS, BACKEND_URL, LOGIN_CODE, launch, newPage, storedValue } from './browser';
+import { ARTIFACTS, BACKEND_URL, launch, newPage, openProfile, signIn, storedValue } from './browser';
 
 const RUNNER = 'runner63@example.com';
 const TAKEN = 'taken64@example.com';
@@ -26,23 +26,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(APP_URL);
-  const field = page.getByPlaceholder('Email Address');
-  await field.waitFor({ state: 'visible', timeout: 30000 });
-  await field.fill(email);
-  await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByPlaceholder('XXXX').fill(LOGIN_CODE);
-  await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByTestId('challenges-screen').waitFor({ state: 'visible', timeout: 30000 });
-}
-
-async function openProfile(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Log Out' }).waitFor({ state: 'visible', timeout: 20000 });
-  await page.waitForTimeout(800); // the pager's slide
-}
 
 /** The backend's User record of the signed-in user. */
 async function me(page: Page): Promise<Record<string, unknown>> {
@@ -75,7 +58,7 @@ async function axeOf(page: Page, within: string, what: string): Promise<void> {
 describe('partner account linking', () => {
   it('links the partner account of the user’s own address and shows it linked, also after a reload', async () => {
     const { context, page } = await newPage(browser);
-    await signIn(page, RUNNER);
+    await signIn(page, RUNNER, 30000);
     await openProfile(page);
     assert.equal((await me(page)).pelmora_id ?? null, null);
     await openPartnerSheet(page);
@@ -129,7 +112,7 @@ describe('partner account linking', () => {
   ] as const) {
     it(`refuses ${name} with the backend's message and links nothing`, async () => {
       const { context, page } = await newPage(browser);
-      await signIn(page, email);
+      await signIn(page, email, 30000);
       await openProfile(page);
       await openPartnerSheet(page);
       await partnerSheet(page).getByLabel('Pelmora account e-mail').fill(typed);
@@ -151,7 +134,7 @@ describe('partner account linking', () => {
 describe('race-series account linking', () => {
   it('chooses the second of two race-series users, previews its records and syncs it', async () => {
     const { context, page } = await newPage(browser);
-    await signIn(page, RACER);
+    await signIn(page, RACER, 30000);
     await openProfile(page);
     await page.getByRole('button', { name: 'Synchronize with Orrindale account' }).click();
     const sheet = page.getByTestId('orrindale-link-sheet');

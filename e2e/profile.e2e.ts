@@ -6,7 +6,7 @@ import { after, before, describe, it } from 'node:test';
 import { AxeBuilder } from '@axe-core/playwright';
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_URL, ARTIFACTS, BACKEND_URL, LOGIN_CODE, launch, newPage, storedValue } from './browser';
+import { ARTIFACTS, BACKEND_URL, launch, newPage, openProfile, signIn, storedValue } from './browser';
 
 // Test seed users of the profile (ids 60-62): each test has its own, so they never meet.
 const ADDRESS_USER = 'profile60@example.com';
@@ -28,24 +28,6 @@ after(async () => {
   await browser?.close();
 });
 
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(APP_URL);
-  const field = page.getByPlaceholder('Email Address');
-  await field.waitFor({ state: 'visible', timeout: 30000 });
-  await field.fill(email);
-  await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByPlaceholder('XXXX').fill(LOGIN_CODE);
-  await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByTestId('challenges-screen').waitFor({ state: 'visible', timeout: 30000 });
-}
-
-async function openProfile(page: Page): Promise<void> {
-  await page.getByRole('tab', { name: 'Profile' }).click();
-  await page.getByRole('button', { name: 'Log Out' }).waitFor({ state: 'visible', timeout: 20000 });
-  // Let the pager finish its slide before anything is looked at.
-  await page.waitForTimeout(800);
-}
-
 /* The challenge home keeps its other page drawn beside this one: only the profile (and its sheets) is checked. */
 async function axe(page: Page, what: string, within = '[data-testid="profile-page"]'): Promise<void> {
   const result = await new AxeBuilder({ page }).include(within).analyze();
@@ -58,7 +40,7 @@ async function axe(page: Page, what: string, within = '[data-testid="profile-pag
 describe('profile', () => {
   it('keeps an edited shipping address after a reload', async () => {
     const { context, page } = await newPage(browser);
-    await signIn(page, ADDRESS_USER);
+    await signIn(page, ADDRESS_USER, 30000);
     await openProfile(page);
     const card = page.getByTestId('shipping-card');
     assert.match(await card.innerText(), /60 Oak Lane, Portland, OR, 97201/);
@@ -80,7 +62,7 @@ describe('profile', () => {
 
   it('uploads a new profile picture through the file input and shows it served back', async () => {
     const { context, page } = await newPage(browser);
-    await signIn(page, ADDRESS_USER);
+    await signIn(page, ADDRESS_USER, 30000);
     await openProfile(page);
     await page.getByRole('button', { name: 'Change the profile picture' }).click();
     const chooser = page.waitForEvent('filechooser');
@@ -101,7 +83,7 @@ describe('profile', () => {
 
   it('turns a notice category off and on, and the choice holds after a reload', async () => {
     const { context, page } = await newPage(browser);
-    await signIn(page, NOTICE_USER);
+    await signIn(page, NOTICE_USER, 30000);
     await openProfile(page);
     const reminders = () => page.getByRole('switch', { name: 'Reminders' });
     const open = async () => {
@@ -130,7 +112,7 @@ describe('profile', () => {
 
   it('signs out to sign-in, leaving no personal data in storage', async () => {
     const { context, page } = await newPage(browser);
-    await signIn(page, SIGN_OUT_USER);
+    await signIn(page, SIGN_OUT_USER, 30000);
     await openProfile(page);
     assert.ok(await storedValue(page, '@Token'));
     const unregistered = page.waitForRequest(

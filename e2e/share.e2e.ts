@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_URL, ARTIFACTS, LOGIN_CODE, launch, newPage } from './browser';
+import { ARTIFACTS, launch, newPage, signIn } from './browser';
 
 const SHARER = 'share6801@example.com';
 const SAVER = 'share6802@example.com';
@@ -25,17 +25,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function signIn(page: Page, email: string): Promise<void> {
-  await page.goto(APP_URL);
-  const field = page.getByPlaceholder('Email Address');
-  await field.waitFor({ state: 'visible', timeout: 30000 });
-  await field.fill(email);
-  await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByPlaceholder('XXXX').fill(LOGIN_CODE);
-  await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByTestId('challenge-card-list').waitFor({ state: 'visible', timeout: 30000 });
-}
 
 /** Opens the challenge, completes the task online and waits for the points-earned sheet. */
 async function completeTask(page: Page, taskId: number): Promise<void> {
@@ -120,7 +109,7 @@ describe('Share Your Victory', () => {
         },
       });
     `);
-    await signIn(page, SHARER);
+    await signIn(page, SHARER, 30000);
     await completeTask(page, PLAIN_STROLL);
     await page.waitForTimeout(800);
     await page.screenshot({ path: path.join(ARTIFACTS, 'share-points-sheet.png') });
@@ -162,7 +151,7 @@ describe('Share Your Victory', () => {
       Object.defineProperty(navigator, 'share', { configurable: true, value: undefined });
       Object.defineProperty(navigator, 'canShare', { configurable: true, value: undefined });
     `);
-    await signIn(page, SAVER);
+    await signIn(page, SAVER, 30000);
     await completeTask(page, PLAIN_STROLL);
     await page.waitForTimeout(800);
     const download = page.waitForEvent('download', { timeout: 20000 });
