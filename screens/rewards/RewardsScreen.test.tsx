@@ -218,6 +218,9 @@ describe('redemption', () => {
       ),
     );
     await act(async () => answerRedeem(HttpResponse.json({ status: true })));
+    // A tap that lands on the sheet while it slides away redeems nothing more.
+    await tap('redeem-confirm-confirm');
+    expect(api.requests.filter((r) => r.startsWith('POST redeem-reward'))).toHaveLength(1);
     await settle(500);
     expect(visible('redeem-success')).toBe(true);
     expect(screen.getByTestId('redeem-success-total')).toHaveTextContent('Your new point total is: 0.');

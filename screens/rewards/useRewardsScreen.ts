@@ -208,7 +208,8 @@ export function useRewardsScreen({ navigation, route }: ChallengeScreenProps) {
       closeConfirm: () => set({ redeem_loading: false }),
       redeemReward: (item: Reward) => {
         const s = latest.current.state;
-        if (s.redeeming || !s.button_available) return;
+        // Only the open sheet redeems: a tap on it while it slides away after an answer is not a second request.
+        if (s.redeeming || !s.button_available || !s.redeem_loading) return;
         set({ redeeming: true, redeem_error: '' });
         const before = s.points_after ? s.points_after.value : challengePoints(s.challenge);
         redeem(item.id).then(
