@@ -161,10 +161,16 @@ describe('offline start', () => {
     await page.getByTestId(`challenge-card-${TRAILS}`).first().click();
     await page.getByTestId(`task-card-${PLAIN.id}`).waitFor({ state: 'visible', timeout: 20000 });
     await page.getByTestId(`task-card-${PLAIN.id}`).getByRole('button').first().click();
-    await page
+    const complete = page
       .getByTestId(`task-detail-${PLAIN.id}`)
-      .getByRole('button', { name: 'I completed this task' })
-      .click();
+      .getByRole('button', { name: 'I completed this task' });
+    await complete.click({ trial: true });
+    const box = await complete.boundingBox();
+    assert.ok(box, 'the button is drawn');
+    await complete.click();
+    // A second tap where the button was, as the sheet slides away, queues nothing more.
+    await page.waitForTimeout(50);
+    await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
     await page
       .getByTestId('points-earned-sheet')
       .getByText('added when the internet connection is restored', { exact: false })
