@@ -22,6 +22,8 @@ const SIGNED_IN_EMAIL = 'e2e@example.com';
 /** The application's name, the accessible name of the top bar's logo. */
 const APP_NAME = 'divezovizaridurur';
 const JOINED_ID = 101;
+/** A challenge of the seed that is not open yet (its card carries the opening countdown). */
+const COMING_ID = 104;
 const OFFLINE_BANNER =
   'An internet connection was not detected, the tasks will be completed locally until the connection is reactivated.';
 const SLOW_BAND = 'Bad connection, the tasks will be completed locally until a good connection is recovered.';
@@ -70,6 +72,17 @@ describe('sign-in', () => {
     assert.match(await cardText(page, JOINED_ID), /Explore Alpha/);
     assert.match(await cardText(page, JOINED_ID), /\b50\b/);
     await page.screenshot({ path: path.join(ARTIFACTS, 'challenge-home.png'), fullPage: true });
+    // The opening countdown on the veil of a challenge not open yet leaves its name and description readable.
+    const box = async (testID: string) => {
+      const found = await page.getByTestId(testID).boundingBox();
+      assert.ok(found, `${testID} is drawn`);
+      return found;
+    };
+    const countdown = await box(`challenge-countdown-${COMING_ID}`);
+    for (const part of [`challenge-name-${COMING_ID}`, `challenge-description-${COMING_ID}`]) {
+      const drawn = await box(part);
+      assert.ok(countdown.y >= drawn.y + drawn.height, `the countdown lies below ${part}`);
+    }
     await context.close();
   });
 

@@ -28,6 +28,9 @@ export interface AvailableChallengeCardProps {
 }
 
 const COMING_SOON = '(COMING SOON) ';
+/** The opening countdown's height (digits and unit names) and the space around it. */
+const COUNTDOWN_HEIGHT = 56;
+const COUNTDOWN_GAP = 10;
 
 /** Whether the available list shows this challenge: hidden ones and partner challenges never. */
 export function isOffered(challenge: Challenge): boolean {
@@ -52,6 +55,8 @@ export default function AvailableChallengeCard({
   const name = (isComingSoon(challenge) ? COMING_SOON : '') + capitalizeWords(challenge.name ?? '');
   const price = priceText(challenge.price);
   const veiled = hasOpeningCountdown(challenge);
+  // The countdown stands at the foot of the veil, in room the card keeps for it under its texts.
+  const countdown = veiled && totalDuration !== 0;
   const feedback = showsPressFeedback(challenge);
 
   return (
@@ -83,7 +88,11 @@ export default function AvailableChallengeCard({
             {name}
           </Text>
         </Veiled>
-        <Veiled color={colours.body} overPicture={Boolean(picture)} style={styles.body}>
+        <Veiled
+          color={colours.body}
+          overPicture={Boolean(picture)}
+          style={[styles.body, countdown && styles.countdownRoom]}
+        >
           {challenge.description ? (
             <ReadMoreText
               numberOfLines={2}
@@ -133,8 +142,8 @@ export default function AvailableChallengeCard({
       </Pressable>
       {veiled && (
         // The veil takes the card's taps: only the countdown opens the challenge.
-        <View style={styles.veil} testID={`challenge-veil-${challenge.id}`}>
-          {totalDuration !== 0 && (
+        <View style={[styles.veil, countdown && styles.veilFoot]} testID={`challenge-veil-${challenge.id}`}>
+          {countdown && (
             <Countdown
               until={totalDuration}
               onPress={onPress}
@@ -161,4 +170,6 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
+  veilFoot: { justifyContent: 'flex-end', paddingBottom: COUNTDOWN_GAP },
+  countdownRoom: { paddingBottom: COUNTDOWN_HEIGHT + 2 * COUNTDOWN_GAP },
 });
