@@ -105,7 +105,7 @@ function isVertical(side: SheetSide) {
 
 /**
  * A modal sheet that slides in from the bottom, the top or the right over a dimmed backdrop, and
- * leaves to the side its owner names. It stays mounted while the exit animation runs.
+ * leaves to the side its owner names. It stays mounted while the exit animation runs, taking no taps.
  */
 export function Sheet({
   visible,
@@ -228,7 +228,11 @@ export function Sheet({
         if (closeOnBack) onClose();
       }}
     >
-      <GestureHandlerRootView style={[styles.root, placementStyles[rest]]}>
+      {/* A sheet on its way out takes no taps: a second tap on a control as it slides away does nothing. */}
+      <GestureHandlerRootView
+        style={[styles.root, placementStyles[rest]]}
+        pointerEvents={visible ? 'auto' : 'none'}
+      >
         {backdrop}
         <GestureDetector gesture={pan}>
           <Animated.View

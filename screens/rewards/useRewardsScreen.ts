@@ -208,8 +208,7 @@ export function useRewardsScreen({ navigation, route }: ChallengeScreenProps) {
       closeConfirm: () => set({ redeem_loading: false }),
       redeemReward: (item: Reward) => {
         const s = latest.current.state;
-        // Only the open sheet redeems: a tap on it while it slides away after an answer is not a second request.
-        if (s.redeeming || !s.button_available || !s.redeem_loading) return;
+        if (s.redeeming || !s.button_available) return;
         set({ redeeming: true, redeem_error: '' });
         const before = s.points_after ? s.points_after.value : challengePoints(s.challenge);
         redeem(item.id).then(

@@ -281,8 +281,6 @@ export function useExploreTaskCard({
 
   /** The active "I completed this task": completes with participation, else the join prompt. */
   const pressComplete = useCallback(() => {
-    // Only the open sheet completes: a tap on it while it slides away is not a second completion.
-    if (!latest.current.state.modalVisible) return;
     if (latest.current.can_participate) void complete();
     else joinPrompt();
   }, [complete, joinPrompt]);
