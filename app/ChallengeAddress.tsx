@@ -26,7 +26,7 @@ export async function findChallenge(id: Challenge['id'], loaded: Challenge[]): P
  * The frame of a challenge's screens. Opened from an address (a reload, a link), the route holds
  * only the challenge's id: the frame finds the record, keeps it as the chosen challenge (as the
  * home does when a card is opened) and puts it in the route before the screen shows. A challenge
- * that is not found is shown from its id, as the screens load it.
+ * that is not found is kept and shown from its id alone, as the screens load it.
  */
 export function withChallengeRecord(Screen: ComponentType<ChallengeScreenProps>) {
   function ChallengeAddress(props: ChallengeScreenProps) {
@@ -48,6 +48,9 @@ export function withChallengeRecord(Screen: ComponentType<ChallengeScreenProps>)
       (async () => {
         const record = await findChallenge(challenge.id, listed());
         if (record) return take(record);
+        // Until it is known, the chosen challenge is this id alone: the screens never show the
+        // name, picture or colours of the challenge chosen before.
+        await rememberChallenge({ id: challenge.id }, '').catch(() => undefined);
         // Not known yet (the gate's list still on its way): taken when the list comes.
         if (!redux || !live) return;
         unsubscribe = redux.store.subscribe(() => {
