@@ -192,6 +192,44 @@ describe('offline start', () => {
   });
 });
 
+describe('a completion tapped just before leaving the list', () => {
+  for (const online of [true, false]) {
+    it(`${online ? 'online' : 'offline'}: the back button right after "I completed this task" loses nothing`, async () => {
+      const { context, page } = await fresh();
+      await signUp(page);
+      await joinTrails(page);
+      // A fresh draw of the list, without the join's sheets and slides.
+      await page.reload();
+      await page.getByTestId(`task-card-${PLAIN.id}`).waitFor({ state: 'visible', timeout: 20000 });
+      if (!online) await context.setOffline(true);
+      await page.getByTestId(`task-card-${PLAIN.id}`).getByRole('button').first().click();
+      const complete = page
+        .getByTestId(`task-detail-${PLAIN.id}`)
+        .getByRole('button', { name: 'I completed this task' });
+      await complete.click();
+      await page.goBack();
+      await page.getByTestId('challenge-card-list').waitFor({ state: 'visible', timeout: 10000 });
+      if (!online) {
+        await eventually(
+          async () =>
+            (JSON.parse((await storedValue(page, '@Tasks_completed')) ?? '[]') as { id: number }[])
+              .map((r) => r.id)
+              .join() === String(PLAIN.id),
+          'the completion in the queue',
+        );
+        await context.setOffline(false);
+      }
+      await eventually(
+        async () => (await completedIds(page, TRAILS)).join() === String(PLAIN.id),
+        'the completion on the server',
+        40000,
+      );
+      await eventually(async () => (await storedValue(page, '@Tasks_completed')) === null, 'an empty queue');
+      await context.close();
+    });
+  }
+});
+
 const pathOf = (page: Page) => new URL(page.url()).pathname;
 
 describe('addresses', () => {

@@ -87,4 +87,26 @@ describe('useLater', () => {
     jest.runAllTimers();
     expect(ran).not.toHaveBeenCalled();
   });
+
+  it.each<[string, boolean, number]>([
+    ['runs once after its time while mounted', false, 2000],
+    ['runs once at unmount when its time has not come', true, 0],
+  ])('work the user asked for %s', async (_case, leave, wait) => {
+    const ran = jest.fn();
+    const view = await render(<Probe start={(later) => later.due(1000, ran)} />);
+    await act(async () => jest.advanceTimersByTimeAsync(wait));
+    if (leave) await view.unmount();
+    expect(ran).toHaveBeenCalledTimes(1);
+    await act(async () => jest.advanceTimersByTimeAsync(2000));
+    if (!leave) await view.unmount();
+    expect(ran).toHaveBeenCalledTimes(1);
+  });
+
+  it('work asked for after unmount runs at once', async () => {
+    const ran = jest.fn();
+    const view = await render(<Probe start={() => undefined} />);
+    await view.unmount();
+    captured?.due(1000, ran);
+    expect(ran).toHaveBeenCalledTimes(1);
+  });
 });

@@ -3,6 +3,11 @@ import { useEffect, useMemo, useRef } from 'react';
 export interface Later {
   /** Runs `fn` after `ms` milliseconds, only while the component is mounted. */
   (ms: number, fn: () => void): void;
+  /**
+   * Runs `fn` after `ms` milliseconds, or at once when the component unmounts first (or has
+   * already): for work the user asked for, such as a completion, that the pause only paces.
+   */
+  due(ms: number, fn: () => void): void;
   /** Wraps a callback for a late answer: it does nothing once the component has unmounted. */
   guard<A extends unknown[]>(fn: (...args: A) => void): (...args: A) => void;
   /** True between mount and unmount. */
@@ -12,15 +17,23 @@ export interface Later {
 /** The one owner of a component's mounted flag and its pending timers. */
 export function useLater(): Later {
   const mountedRef = useRef(false);
+  const goneRef = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const dueAtUnmount = useRef(new Map<ReturnType<typeof setTimeout>, () => void>());
 
   useEffect(() => {
     mountedRef.current = true;
+    goneRef.current = false;
     const pending = timers.current;
+    const due = dueAtUnmount.current;
     return () => {
       mountedRef.current = false;
+      goneRef.current = true;
       pending.forEach(clearTimeout);
       pending.clear();
+      const fns = [...due.values()];
+      due.clear();
+      fns.forEach((fn) => fn());
     };
   }, []);
 
@@ -32,6 +45,19 @@ export function useLater(): Later {
       }, ms);
       timers.current.add(id);
     }) as Later;
+    later.due = (ms: number, fn: () => void) => {
+      if (goneRef.current) {
+        fn();
+        return;
+      }
+      const id = setTimeout(() => {
+        timers.current.delete(id);
+        dueAtUnmount.current.delete(id);
+        fn();
+      }, ms);
+      timers.current.add(id);
+      dueAtUnmount.current.set(id, fn);
+    };
     later.guard =
       <A extends unknown[]>(fn: (...args: A) => void) =>
       (...args: A) => {

@@ -259,7 +259,8 @@ export function useExploreTaskCard({
         ? current.checklist.completed_milestones
         : bonus;
     const items = variant.handsOverBonus ? (task.bonus ?? null) : null;
-    later(HANDOFF_DELAY_MS, () => latest.current.handOff(task, bonus, items, milestones));
+    // The pause lets the sheet slide away first; a user who leaves meanwhile still completes.
+    later.due(HANDOFF_DELAY_MS, () => latest.current.handOff(task, bonus, items, milestones));
   }, [later, variant]);
 
   /** "I completed this task" with participation. */
@@ -269,9 +270,10 @@ export function useExploreTaskCard({
     if (isChecklistTask(task)) {
       set({ busy: true });
       const sent = await sendTicks();
-      if (!later.mounted() || sent === 'failed') return;
+      if (sent === 'failed') return;
       if (sent === 'online') EventChannel.emit('uploadInfo');
-      set({ busy: false, modalVisible: false });
+      // Once the ticks are saved the completion goes on, also when the card has gone meanwhile.
+      if (later.mounted()) set({ busy: false, modalVisible: false });
       handOver();
       return;
     }

@@ -125,6 +125,11 @@ export function useTaskCompletion({
 
   const showOutcome = useCallback(
     (task: Task, outcome: CompletionOutcome) => {
+      if (outcome.kind === 'online') {
+        // The other screens reload what the completion changed, also when this list has gone.
+        EventChannel.emit('uploadRewards');
+        EventChannel.emit('uploadChallengesInfo');
+      }
       if (!later.mounted()) return;
       switch (outcome.kind) {
         case 'online':
@@ -149,8 +154,6 @@ export function useTaskCompletion({
             );
             later(SHOOT_AFTER_ANSWER_MS, () => set({ shoot: true }));
           }
-          EventChannel.emit('uploadRewards');
-          EventChannel.emit('uploadChallengesInfo');
           return;
         case 'refused':
           later(SHEET_GAP_MS, () => set({ message: outcome.msg, modal_visible: true }));
@@ -238,7 +241,7 @@ export function useTaskCompletion({
     const pending = state.pending;
     set({ message: '', location_warning_modal: false, pending: null });
     if (!pending) return;
-    later(SHEET_GAP_MS, () => {
+    later.due(SHEET_GAP_MS, () => {
       const { lat, lon, ...handoff } = pending;
       void complete(handoff, { lat, lon });
     });
