@@ -9,7 +9,7 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Route } from 'playwright-core';
 
 import {
   APP_URL,
@@ -26,6 +26,7 @@ import {
 const TRAILS = 110;
 const PLAIN = { id: 1100, name: 'Plain stroll', points: 10 };
 const OFFLINE_BANNER = 'An internet connection was not detected';
+const SLOW_BAND = 'Bad connection, the tasks will be completed locally';
 
 let browser: Browser;
 
@@ -228,6 +229,46 @@ describe('a completion tapped just before leaving the list', () => {
       await context.close();
     });
   }
+});
+
+describe('a slow link', () => {
+  it('a completion on a slow link waits in the queue and goes up once the link is good again', async () => {
+    const { context, page } = await fresh();
+    await signUp(page);
+    await joinTrails(page);
+    // The probe's answer takes longer than a second: the link is slow, though requests still pass.
+    const slowProbe = async (route: Route) => {
+      await new Promise((r) => setTimeout(r, 1500));
+      await route.continue().catch(() => undefined);
+    };
+    await context.route('**/generate_204', slowProbe);
+    await eventually(() => visible(page, SLOW_BAND), 'the slow-link band on the list', 30000);
+
+    await page.getByTestId(`task-card-${PLAIN.id}`).getByRole('button').first().click();
+    await page
+      .getByTestId(`task-detail-${PLAIN.id}`)
+      .getByRole('button', { name: 'I completed this task' })
+      .click();
+    await page
+      .getByTestId('points-earned-sheet')
+      .getByText('added when the internet connection is restored', { exact: false })
+      .waitFor({ timeout: 10000 });
+    const queued = JSON.parse((await storedValue(page, '@Tasks_completed')) ?? '[]') as { id: number }[];
+    assert.deepEqual(
+      queued.map((r) => r.id),
+      [PLAIN.id],
+    );
+    assert.deepEqual(await completedIds(page, TRAILS), [], 'nothing went up on the slow link');
+
+    await context.unroute('**/generate_204', slowProbe);
+    await eventually(
+      async () => (await storedValue(page, '@Tasks_completed')) === null,
+      'the upload once the link is good',
+      40000,
+    );
+    assert.deepEqual(await completedIds(page, TRAILS), [PLAIN.id]);
+    await context.close();
+  });
 });
 
 const pathOf = (page: Page) => new URL(page.url()).pathname;
