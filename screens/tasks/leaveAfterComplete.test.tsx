@@ -4,6 +4,7 @@
 import { fireEvent, screen } from '@testing-library/react-native';
 import { delay } from 'msw';
 
+import { currentPosition } from '../../platform/location';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import type { Challenge, Task } from '../../services/types';
 import { answer, setUpApiServer } from '../../testing/apiServer';
@@ -21,6 +22,7 @@ import ExploreTaskList from './ExploreTaskList';
 
 // The web view is a native module; frames are not under test here.
 jest.mock('react-native-webview', () => ({ WebView: () => null }));
+jest.mock('../../platform/location', () => ({ currentPosition: jest.fn() }));
 
 const api = setUpApiServer();
 const network = setUpNetworkFake({ isConnected: true });
@@ -34,7 +36,21 @@ const CHECKLIST: Partial<Task> = {
 const RECORD: Challenge = challenge(7, {
   user: { subscribed: true, points: 0 },
   registration: { points: 0, notifications_enabled: true },
-  categories: [category(1, [task(11), task(12, CHECKLIST)])],
+  categories: [
+    category(1, [
+      task(11),
+      task(12, CHECKLIST),
+      task(13, {
+        has_geofence: true,
+        geofence: [
+          [0, 0],
+          [1, 0],
+          [1, 1],
+          [0, 1],
+        ],
+      }),
+    ]),
+  ],
 });
 
 const queued = async (key: typeof Keys.Tasks_completed | typeof Keys.Tasks_with_milestones_completed) =>
@@ -92,5 +108,28 @@ describe('leaving the list right after "I completed this task"', () => {
     expect(await queued(Keys.Tasks_completed)).toEqual([id]);
     expect(await queued(Keys.Tasks_with_milestones_completed)).toEqual(ticks);
     expect(api.requests.filter((r) => r.startsWith('POST complete-'))).toEqual([]);
+  });
+
+  it('"Complete anyway" outside the zone is sent with the position', async () => {
+    jest.mocked(currentPosition).mockResolvedValue({ kind: 'position', latitude: 0.5, longitude: 2 });
+    const list = await renderScreen(ExploreTaskList, {
+      name: 'ExploreWhitOutRewards',
+      params: { challenge: RECORD },
+    });
+    await network.report({ isConnected: true });
+    await settle(100);
+    await fireEvent.press(screen.getByLabelText('task 13, 10 points'));
+    await settle(100);
+    await fireEvent.press(screen.getAllByRole('button', { name: 'I completed this task' })[0]);
+    await settle(2000);
+    await fireEvent.press(screen.getByRole('button', { name: /Complete anyway/ }));
+    await settle(50);
+    await list.unmount();
+    await settle(3000);
+    expect(api.requests.filter((r) => r === 'POST complete-task/13')).toHaveLength(1);
+    expect(JSON.parse(api.bodies[api.requests.indexOf('POST complete-task/13')])).toMatchObject({
+      user_lat: 0.5,
+      user_lon: 2,
+    });
   });
 });
