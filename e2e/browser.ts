@@ -43,6 +43,10 @@ export function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
 }
 
+/** The task ids waiting in the completion queue, in queue order. */
+export const queuedIds = async (page: Page): Promise<number[]> =>
+  (JSON.parse((await storedValue(page, '@Tasks_completed')) ?? '[]') as { id: number }[]).map((r) => r.id);
+
 /** Violations axe counts as serious or critical. */
 export async function seriousViolations(page: Page): Promise<string[]> {
   const result = await new AxeBuilder({ page }).analyze();

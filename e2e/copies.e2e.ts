@@ -10,7 +10,16 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { ARTIFACTS, BACKEND_URL, eventually, launch, newPage, signIn, storedValue } from './browser';
+import {
+  ARTIFACTS,
+  BACKEND_URL,
+  eventually,
+  launch,
+  newPage,
+  queuedIds,
+  signIn,
+  storedValue,
+} from './browser';
 
 const TRAILS = 110;
 const PLAIN = { id: 1100, name: 'Plain stroll', points: 10 };
@@ -97,11 +106,7 @@ describe('device copies after online changes', () => {
     await sheet
       .getByText('added when the internet connection is restored', { exact: false })
       .waitFor({ timeout: 10000 });
-    const queued = JSON.parse((await storedValue(page, '@Tasks_completed')) ?? '[]') as { id: number }[];
-    assert.deepEqual(
-      queued.map((r) => r.id),
-      [PLAIN.id],
-    );
+    assert.deepEqual(await queuedIds(page), [PLAIN.id]);
     await page.screenshot({ path: path.join(ARTIFACTS, 'copies-offline-after-join.png') });
     await sheet.getByRole('button', { name: 'Close' }).click();
     await sheet.waitFor({ state: 'hidden', timeout: 10000 });

@@ -16,6 +16,7 @@ import {
   eventually,
   launch,
   newPage,
+  queuedIds,
   seriousViolations,
   signIn,
   storedValue,
@@ -195,11 +196,7 @@ describe('Fitness task list', () => {
       async () => (await page.getByTestId('points-counter').innerText()) === String(DAILY.points),
       'the offline count-up',
     );
-    const queued = JSON.parse((await storedValue(page, '@Tasks_completed')) ?? '[]') as { id: number }[];
-    assert.deepEqual(
-      queued.map((r) => r.id),
-      [DAILY.id],
-    );
+    assert.deepEqual(await queuedIds(page), [DAILY.id]);
     await page.screenshot({ path: path.join(ARTIFACTS, 'fitness-points-offline.png') });
     await closePointsSheet(page);
 

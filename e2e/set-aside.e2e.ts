@@ -17,6 +17,7 @@ import {
   LOGIN_CODE,
   launch,
   newPage,
+  queuedIds,
   seriousViolations,
   storedValue,
   eventually as waitUntil,
@@ -70,9 +71,6 @@ async function queueAndRestart(page: Page, ids: number[]): Promise<void> {
   await page.reload();
   await page.getByTestId('challenge-card-list').waitFor({ state: 'visible', timeout: 20000 });
 }
-
-const queuedIds = async (page: Page): Promise<number[]> =>
-  (JSON.parse((await storedValue(page, '@Tasks_completed')) ?? '[]') as { id: number }[]).map((r) => r.id);
 
 describe('what the upload sets aside', () => {
   it('a captive portal page keeps the completion; the real answer later takes it', async () => {

@@ -19,6 +19,7 @@ import {
   launch,
   LOGIN_CODE,
   newPage,
+  queuedIds,
   storedValue,
 } from './browser';
 
@@ -176,11 +177,7 @@ describe('offline start', () => {
       .getByTestId('points-earned-sheet')
       .getByText('added when the internet connection is restored', { exact: false })
       .waitFor({ timeout: 10000 });
-    const queued = JSON.parse((await storedValue(page, '@Tasks_completed')) ?? '[]') as { id: number }[];
-    assert.deepEqual(
-      queued.map((r) => r.id),
-      [PLAIN.id],
-    );
+    assert.deepEqual(await queuedIds(page), [PLAIN.id]);
 
     await context.setOffline(false);
     await eventually(
@@ -212,10 +209,7 @@ describe('a completion tapped just before leaving the list', () => {
       await page.getByTestId('challenge-card-list').waitFor({ state: 'visible', timeout: 10000 });
       if (!online) {
         await eventually(
-          async () =>
-            (JSON.parse((await storedValue(page, '@Tasks_completed')) ?? '[]') as { id: number }[])
-              .map((r) => r.id)
-              .join() === String(PLAIN.id),
+          async () => (await queuedIds(page)).join() === String(PLAIN.id),
           'the completion in the queue',
         );
         await context.setOffline(false);
@@ -253,11 +247,7 @@ describe('a slow link', () => {
       .getByTestId('points-earned-sheet')
       .getByText('added when the internet connection is restored', { exact: false })
       .waitFor({ timeout: 10000 });
-    const queued = JSON.parse((await storedValue(page, '@Tasks_completed')) ?? '[]') as { id: number }[];
-    assert.deepEqual(
-      queued.map((r) => r.id),
-      [PLAIN.id],
-    );
+    assert.deepEqual(await queuedIds(page), [PLAIN.id]);
     assert.deepEqual(await completedIds(page, TRAILS), [], 'nothing went up on the slow link');
 
     await context.unroute('**/generate_204', slowProbe);
