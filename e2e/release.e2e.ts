@@ -13,10 +13,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ROOT, serveStatic, type Running } from '../scripts/harness';
 import { finishWebExport } from '../scripts/web-export';
-import { APP_URL, eventually, launch } from './browser';
+import { eventually, launch } from './browser';
 
 const EXPORT_DIR = process.env.E2E_EXPORT_DIR ?? path.join(ROOT, 'dist', 'e2e-web');
-const PORT = Number(new URL(APP_URL).port) + 20;
 const MARK = '<meta name="release" content="2" />';
 
 let browser: Browser;
@@ -27,7 +26,7 @@ before(async () => {
   browser = await launch();
   dir = mkdtempSync(path.join(tmpdir(), 'release-'));
   cpSync(EXPORT_DIR, dir, { recursive: true });
-  site = await serveStatic(dir, PORT);
+  site = await serveStatic(dir);
 });
 after(async () => {
   await browser?.close();
