@@ -48,9 +48,10 @@ describe('a new release', () => {
     const page = await context.newPage();
     await page.goto(site.url);
     await started(page);
-    assert.equal(
-      await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state),
-      'activated',
+    // `ready` answers once a worker is active, which may still be finishing its activation.
+    await eventually(
+      () => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state === 'activated'),
+      'the first release activated',
     );
     // The first visit was served by the network; from the next start on the worker serves the page.
     await page.reload();
