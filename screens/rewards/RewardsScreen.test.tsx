@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { HttpResponse } from 'msw';
+import { Linking } from 'react-native';
 
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { EventChannel } from '../../services/EventChannel';
@@ -39,7 +40,16 @@ const ADDRESS: Partial<User> = {
 };
 
 const REWARDS: Reward[] = [
-  { id: 1, title: 'Cap', points: 40, is_special: 0, image: '' },
+  {
+    id: 1,
+    title: 'Cap',
+    points: 40,
+    is_special: 0,
+    image: '',
+    description:
+      '<p>See <a href="https://shop.example.com/cap">the sizes</a> or <a href="javascript:alert(1)">this</a>' +
+      ' and <b onclick="alert(2)">wash cold</b>.</p><script>steal()</script><style>p{}</style>',
+  },
   { id: 2, title: 'Jacket', points: 41, is_special: 0, image: '' },
   {
     id: 3,
@@ -158,6 +168,34 @@ describe('detail sheet', () => {
     await open();
     await tap(`reward-tile-${id}`);
     expect(screen.getByTestId(testID)).toHaveTextContent(text);
+  });
+
+  it('draws the description as safe HTML: no script or style text, only safe links open', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await open();
+    await tap('reward-tile-1');
+    await settle(100);
+    expect(screen.getByText('wash cold')).toBeTruthy();
+    expect(screen.queryByText('steal()', { exact: false })).toBeNull();
+    expect(screen.queryByText('p{}', { exact: false })).toBeNull();
+    await fireEvent.press(screen.getByText('this'));
+    expect(openURL).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByText('the sizes'));
+    expect(openURL).toHaveBeenCalledWith('https://shop.example.com/cap');
+    openURL.mockRestore();
+  });
+
+  it('the code of the screen does not bring the HTML renderer with it (the detail fetches it when first shown)', () => {
+    let fetched = false;
+    jest.isolateModules(() => {
+      jest.doMock('react-native-render-html', () => {
+        fetched = true;
+        return {};
+      });
+      require('./RewardsScreen');
+    });
+    jest.dontMock('react-native-render-html');
+    expect(fetched).toBe(false);
   });
 
   it('a special reward with both pages opens the free page a second later', async () => {

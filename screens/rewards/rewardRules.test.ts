@@ -3,7 +3,6 @@ import {
   addressComplete,
   addressLine,
   isVeiled,
-  plainDescription,
   readableOn,
   rewardAction,
   safeClaimUrl,
@@ -107,14 +106,4 @@ describe('readableOn', () => {
     ['#000000', '#FFFFFF'],
     ['tomato', '#000'],
   ])('%s takes %s', (background, text) => expect(readableOn(background)).toBe(text));
-});
-
-describe('plainDescription', () => {
-  it.each([
-    ['<p>A steel bottle with the challenge&#39;s logo.</p>', "A steel bottle with the challenge's logo."],
-    ['<p>One</p><p>Two</p>', 'One\nTwo'],
-    ['<img src=x onerror="alert(1)">Cap &amp; scarf', 'Cap & scarf'],
-    ['plain', 'plain'],
-    [null, ''],
-  ])('%p reads %p', (html, text) => expect(plainDescription(html)).toBe(text));
 });

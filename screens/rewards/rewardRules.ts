@@ -105,27 +105,3 @@ export function readableOn(background: string): '#000' | '#FFFFFF' {
   // Contrast with black is (L + 0.05) / 0.05, with white 1.05 / (L + 0.05); they are equal near L = 0.179.
   return luminance > 0.179 ? '#000' : '#FFFFFF';
 }
-
-const ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  '#39': "'",
-  apos: "'",
-  nbsp: ' ',
-};
-
-/**
- * A reward description as plain text: the backend may send simple HTML ("<p>…</p>"); tags are
- * dropped (nothing of them runs or links) and the common entities read as their characters.
- */
-export function plainDescription(html: string | null | undefined): string {
-  if (!html) return '';
-  return html
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/p>\s*<p[^>]*>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(amp|lt|gt|quot|#39|apos|nbsp);/g, (_, name: string) => ENTITIES[name])
-    .trim();
-}
