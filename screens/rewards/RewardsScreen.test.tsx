@@ -192,7 +192,7 @@ describe('detail sheet', () => {
         fetched = true;
         return {};
       });
-      require('./RewardsScreen');
+      jest.requireActual('./RewardsScreen');
     });
     jest.dontMock('react-native-render-html');
     expect(fetched).toBe(false);
