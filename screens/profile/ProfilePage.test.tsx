@@ -187,7 +187,7 @@ describe('ProfilePage', () => {
     expect(bodyOf('POST update-profile')).toEqual(ADDRESS);
   });
 
-  it('an address field and its label take the focus colour while it has the focus', async () => {
+  it('an address field takes the focus colour while it has the focus; a label over text stays floated', async () => {
     await show();
     await fireEvent.press(screen.getByTestId('shipping-card'));
     const city = () => screen.getByLabelText('CITY');
@@ -199,7 +199,8 @@ describe('ProfilePage', () => {
     expect(label()).toHaveStyle({ color: Colors.PRIMARY_COLOR });
     await fireEvent(city(), 'blur');
     expect(city()).toHaveStyle({ borderColor: Colors.CHALLENGE_GREY1 });
-    expect(label()).toHaveStyle({ color: Colors.CHALLENGE_GREY0 });
+    // The field holds "Portland": its label stays floated, in the focus colour.
+    expect(label()).toHaveStyle({ color: Colors.PRIMARY_COLOR });
   });
 
   it('saves the address, shows the check until 3 s later, reloads the user and asks for the scroll', async () => {
@@ -221,6 +222,58 @@ describe('ProfilePage', () => {
     await fireEvent.press(screen.getByTestId('shipping-card'));
     expect(screen.getByTestId('status-button-check')).toBeOnTheScreen();
     await settle(3000);
+    expect(screen.getByText('Confirm')).toBeOnTheScreen();
+  });
+
+  /* The save answers when the test lets it. */
+  function holdSave() {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    api.use(
+      answer.post('update-profile', async () => {
+        await held;
+        return new Response(JSON.stringify({ status: true }), {
+          headers: { 'content-type': 'application/json' },
+        });
+      }),
+    );
+    return () => release();
+  }
+
+  it.each([0, 1000, 2500])(
+    'the check of a save answered %p ms after the press goes 3 s after the press',
+    async (answerAfter) => {
+      const release = holdSave();
+      await show();
+      await fireEvent.press(screen.getByTestId('shipping-card'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      await settle(answerAfter);
+      release();
+      await settle(10);
+      await fireEvent.press(screen.getByTestId('shipping-card'));
+      expect(screen.getByTestId('status-button-check')).toBeOnTheScreen();
+      await settle(3000 - answerAfter - 30);
+      expect(screen.getByTestId('status-button-check')).toBeOnTheScreen();
+      await settle(30);
+      expect(screen.queryByTestId('status-button-check')).toBeNull();
+      expect(screen.getByText('Confirm')).toBeOnTheScreen();
+    },
+  );
+
+  it('a save slower than 3 s keeps its spinner and takes no second press until it answers', async () => {
+    const release = holdSave();
+    await show();
+    await fireEvent.press(screen.getByTestId('shipping-card'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await settle(3500);
+    expect(screen.getAllByTestId('status-button-spacer', { includeHiddenElements: true }).length).toBe(2);
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    release();
+    await settle(10);
+    expect(api.requests.filter((r) => r === 'POST update-profile')).toHaveLength(1);
+    // Past the 3 s, the answer leaves the button as it was.
+    await fireEvent.press(screen.getByTestId('shipping-card'));
+    expect(screen.queryByTestId('status-button-check')).toBeNull();
     expect(screen.getByText('Confirm')).toBeOnTheScreen();
   });
 

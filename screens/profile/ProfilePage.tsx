@@ -142,7 +142,7 @@ export default function ProfilePage({
           error={state.error}
           toggleEdition={screen.toggleEdition}
           updateLocalState={screen.updateLocalState}
-          onPressConfirm={screen.onPressConfirm}
+          onPressConfirm={() => void screen.onPressConfirm()}
         />
         <AchievementsCard
           shown={shown}

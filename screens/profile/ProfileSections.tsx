@@ -1,13 +1,14 @@
 import Feather from '@expo/vector-icons/Feather';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
+import { useRef } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
 
 import type { Achievement, User } from '../../services/types';
 import { Colors } from '../../theme/Colors';
 import { ErrorBox } from '../../ui/ErrorBox';
-import { FormField, type FieldKind } from '../../ui/FormField';
+import { FloatingLabelField } from '../../ui/FloatingLabelField';
+import type { FieldKind } from '../../ui/FormField';
 import { GreyButton } from '../../ui/GreyButton';
 import { InfoLine, type FigureName } from '../../ui/info';
 import { StatusButton, type ButtonStatus } from '../../ui/StatusButton';
@@ -144,11 +145,11 @@ export function Contacts({ user }: { user: User }) {
   );
 }
 
-const FIELDS: { label: string; key: AddressField; kind: FieldKind }[] = [
-  { label: 'ADDRESS*', key: 'shipping_address_edit', kind: 'streetAddress' },
-  { label: 'CITY*', key: 'shipping_city_edit', kind: 'city' },
-  { label: 'STATE*', key: 'shipping_state_edit', kind: 'region' },
-  { label: 'ZIP CODE*', key: 'shipping_zip_code_edit', kind: 'postalCode' },
+const FIELDS: { label: string; key: AddressField; kind: FieldKind; lines: number }[] = [
+  { label: 'ADDRESS*', key: 'shipping_address_edit', kind: 'streetAddress', lines: 3 },
+  { label: 'CITY*', key: 'shipping_city_edit', kind: 'city', lines: 1 },
+  { label: 'STATE*', key: 'shipping_state_edit', kind: 'region', lines: 1 },
+  { label: 'ZIP CODE*', key: 'shipping_zip_code_edit', kind: 'postalCode', lines: 1 },
 ];
 
 export interface ShippingCardProps {
@@ -199,38 +200,26 @@ function AddressForm(props: ShippingCardProps) {
     useRef<TextInputInstance>(null),
     useRef<TextInputInstance>(null),
   ];
-  const [focused, setFocused] = useState<AddressField | null>(null);
   return (
     <View style={styles.card} testID="shipping-form">
       <Text style={styles.cardTitle} accessibilityRole="header">
         Shipping
       </Text>
-      {FIELDS.map((field, index) => {
-        const tall = field.label === 'ADDRESS*';
-        return (
-          <View key={field.key} style={styles.field}>
-            <Text style={[styles.fieldLabel, focused === field.key && styles.fieldLabelFocused]} {...hidden}>
-              {field.label}
-            </Text>
-            <FormField
-              ref={refs[index]}
-              kind={field.kind}
-              label={field.label.replace('*', '')}
-              value={values[field.key]}
-              onChangeText={(text) => props.updateLocalState(field.key, text)}
-              next={refs[index + 1]}
-              onSubmit={props.onPressConfirm}
-              onFocus={() => setFocused(field.key)}
-              onBlur={() => setFocused((was) => (was === field.key ? null : was))}
-              borderColor={Colors.CHALLENGE_GREY1}
-              focusColor={Colors.PRIMARY_COLOR}
-              multiline={tall}
-              numberOfLines={tall ? 3 : 1}
-              style={[styles.input, tall && styles.inputTall]}
-            />
-          </View>
-        );
-      })}
+      {FIELDS.map((field, index) => (
+        <FloatingLabelField
+          key={field.key}
+          ref={refs[index]}
+          title={field.label}
+          fill={field.key}
+          data={values[field.key]}
+          color={Colors.PRIMARY_COLOR}
+          callback={props.updateLocalState}
+          kind={field.kind}
+          lines={field.lines}
+          next={refs[index + 1]}
+          onSubmit={props.onPressConfirm}
+        />
+      ))}
       <ErrorBox error={error} full />
       <View style={styles.formButtons}>
         <StatusButton
@@ -454,21 +443,6 @@ const styles = StyleSheet.create({
   cardTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   cardTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.CHALLENGE_BLACK, marginBottom: 6 },
   addressMessage: { color: Colors.errorBackground, fontWeight: 'bold', marginTop: 6 },
-  field: { marginTop: 10 },
-  fieldLabel: { fontSize: 13, fontWeight: 'bold', color: Colors.CHALLENGE_GREY0, marginBottom: 4 },
-  fieldLabelFocused: { color: Colors.PRIMARY_COLOR },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.CHALLENGE_GREY1,
-    borderRadius: 6,
-    paddingVertical: 8,
-    paddingHorizontal: 10,
-    fontSize: 16,
-    fontWeight: 'bold',
-    // The palette's brand blue: the lighter CHALLENGE_BLUE does not read well enough on white.
-    color: Colors.PRIMARY_COLOR,
-  },
-  inputTall: { minHeight: 72, textAlignVertical: 'top' },
   formButtons: { flexDirection: 'row', gap: 12, marginTop: 14 },
   formButton: { flex: 1 },
   greyText: { color: Colors.CHALLENGE_BLACK },
