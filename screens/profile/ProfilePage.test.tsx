@@ -2,7 +2,7 @@
  * @jest-environment-options {"customExportConditions": ["node","require","default"]}
  */
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { EventChannel } from '../../services/EventChannel';
@@ -363,17 +363,47 @@ describe('ProfilePage', () => {
       'Your account is synced with Orrindale !',
       'Synchronize with Pelmora account',
     ],
-  ])('with %s, the account rows tell it or offer the link', async (_name, fields, race, partner) => {
-    await show(fields as Partial<User>);
-    for (const [id, text] of [
-      ['orrindale-row', race],
-      ['pelmora-row', partner],
-    ]) {
-      const row = screen.getByTestId(id);
-      expect(row).toHaveTextContent(text, { exact: false });
-      // Only a row that offers the link can be pressed.
-      expect(row.props.accessibilityRole === 'button').toBe(text.startsWith('Synchronize'));
-    }
+  ])(
+    'with %s, the account rows tell it or offer the link, each with its logo',
+    async (_name, fields, race, partner) => {
+      await show(fields as Partial<User>);
+      for (const [id, text, service, logo] of [
+        ['orrindale-row', race, 'Orrindale', require('../../assets/images/orrindale_blue.png')],
+        ['pelmora-row', partner, 'Pelmora', require('../../assets/images/pelmora_green.png')],
+      ]) {
+        const row = screen.getByTestId(id);
+        expect(row).toHaveAccessibleName(text);
+        // Only a row that offers the link can be pressed.
+        expect(row.props.accessibilityRole === 'button').toBe(text.startsWith('Synchronize'));
+        // The service is its logo, not its name as text.
+        const mark = within(row).getByTestId(`${id}-logo`, { includeHiddenElements: true });
+        expect(mark.props.source).toBe(logo);
+        expect(row).not.toHaveTextContent(service, { exact: false });
+      }
+    },
+  );
+
+  it('the sync icon of a row turns while its sheet is open, and stops when the sheet closes', async () => {
+    await show();
+    const turn = (id: string) =>
+      StyleSheet.flatten(screen.getByTestId(`${id}-sync-icon`, { includeHiddenElements: true }).props.style)
+        .transform?.[0]?.rotate ?? '0deg';
+    expect(turn('orrindale-row')).toBe('0deg');
+    await fireEvent.press(screen.getByRole('button', { name: 'Synchronize with Orrindale account' }));
+    // One turn per 1.5 s.
+    await settle(750);
+    expect(parseFloat(turn('orrindale-row'))).toBeCloseTo(180, -1);
+    await settle(1500);
+    expect(parseFloat(turn('orrindale-row'))).toBeCloseTo(180, -1);
+    expect(turn('pelmora-row')).toBe('0deg');
+    await fireEvent.press(
+      within(screen.getByTestId('orrindale-link-sheet')).getByRole('button', { name: 'Back' }),
+    );
+    await settle(400);
+    const stopped = turn('orrindale-row');
+    await settle(700);
+    expect(turn('orrindale-row')).toBe(stopped);
+    expect(stopped).toBe('0deg');
   });
 
   it('the partner row opens its sheet with the user address; closing it reloads the user', async () => {

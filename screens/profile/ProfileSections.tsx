@@ -1,8 +1,17 @@
 import Feather from '@expo/vector-icons/Feather';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
-import { useRef } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 
 import type { Achievement, User } from '../../services/types';
 import { Colors } from '../../theme/Colors';
@@ -13,6 +22,7 @@ import { GreyButton } from '../../ui/GreyButton';
 import { InfoLine, type FigureName } from '../../ui/info';
 import { StatusButton, type ButtonStatus } from '../../ui/StatusButton';
 import type { PictureKind } from './profileActions';
+import { ServiceLogo, type LinkedService } from './ServiceLogo';
 import type { AddressField } from './useProfileScreen';
 
 const HEADER_PICTURE = require('../../assets/images/header-bg-zimbly.png');
@@ -332,26 +342,62 @@ export function NotificationsCard({ onOpen, onCog }: { onOpen: () => void; onCog
   );
 }
 
-/** Tells whether an outside account is linked, or offers to link it. */
+/** One turn per 1.5 s while a sync runs. */
+export const TURN_MS = 1500;
+
+/* The sync icon, turning while `turning`; it stands upright again when it stops. */
+function SyncIcon({ turning, testID }: { turning: boolean; testID: string }) {
+  const [spin] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!turning) return;
+    const loop = Animated.loop(
+      Animated.timing(spin, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: false }),
+    );
+    loop.start();
+    return () => {
+      loop.stop();
+      spin.setValue(0);
+    };
+  }, [spin, turning]);
+  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View testID={testID} style={{ transform: [{ rotate }] }} {...hidden}>
+      <Feather name="refresh-cw" size={20} color={RACE_BLUE} />
+    </Animated.View>
+  );
+}
+
+/** Tells whether an outside account is linked, or offers to link it; the service shows as its logo. */
 export function LinkRow({
   service,
   linkedWith,
   onPress,
+  turning,
   testID,
 }: {
-  service: string;
+  service: LinkedService;
   /** The linked account's address (or "!"), or null when nothing is linked. */
   linkedWith: string | null;
   onPress: () => void;
+  /** The row's sheet is open: its sync icon turns. */
+  turning: boolean;
   testID: string;
 }) {
+  const logo = <ServiceLogo service={service} tone="colour" height={26} testID={`${testID}-logo`} />;
   if (linkedWith !== null) {
     return (
-      <View style={[styles.card, styles.linkRow]} testID={testID}>
+      <View
+        style={[styles.card, styles.linkRow]}
+        testID={testID}
+        accessible
+        accessibilityLabel={['Your account is synced with', service, linkedWith].filter(Boolean).join(' ')}
+      >
         <Feather name="shield" size={20} color={RACE_BLUE} {...hidden} />
-        <Text style={styles.linkText}>
-          Your account is synced with <Text style={styles.linkService}>{service}</Text> {linkedWith}
-        </Text>
+        <View style={styles.linkWords}>
+          <Text style={styles.linkText}>Your account is synced with</Text>
+          {logo}
+          {linkedWith ? <Text style={styles.linkText}>{linkedWith}</Text> : null}
+        </View>
       </View>
     );
   }
@@ -363,10 +409,12 @@ export function LinkRow({
       style={[styles.card, styles.linkRow]}
       testID={testID}
     >
-      <Feather name="refresh-cw" size={20} color={RACE_BLUE} {...hidden} />
-      <Text style={styles.linkText}>
-        Synchronize with <Text style={styles.linkService}>{service}</Text> account
-      </Text>
+      <SyncIcon turning={turning} testID={`${testID}-sync-icon`} />
+      <View style={styles.linkWords}>
+        <Text style={styles.linkText}>Synchronize with</Text>
+        {logo}
+        <Text style={styles.linkText}>account</Text>
+      </View>
     </Pressable>
   );
 }
@@ -456,7 +504,7 @@ const styles = StyleSheet.create({
   fillRow: { flex: 1 },
   rowCard: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   linkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
-  linkText: { color: RACE_BLUE, fontSize: 15, flex: 1 },
-  linkService: { fontWeight: 'bold', fontStyle: 'italic' },
+  linkWords: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6 },
+  linkText: { color: RACE_BLUE, fontSize: 15 },
   logOut: { fontSize: 17, fontWeight: 'bold', color: Colors.CHALLENGE_BLACK },
 });
