@@ -5,7 +5,7 @@ import type { AppColors, Challenge, Reward } from '../../services/types';
 import { Colors } from '../../theme/Colors';
 import RewardPicture from './RewardPicture';
 import RewardSheetFrame from './RewardSheetFrame';
-import { CANNOT_CLAIM_TEXT, costOf, isSpecial, rewardAction } from './rewardRules';
+import { CANNOT_CLAIM_TEXT, costOf, isSpecial, rewardAction, SOLD_OUT_TEXT } from './rewardRules';
 import { challengeColours } from '../../ui/challengeLook';
 import { HtmlDescription } from '../../ui/html/HtmlDescription';
 
@@ -96,7 +96,11 @@ export default function RewardDetailSheet({
               style={[styles.button, styles.grey]}
             >
               <Text style={styles.primaryText}>
-                {action.kind === 'not-enough' ? action.label : CANNOT_CLAIM_TEXT}
+                {action.kind === 'not-enough'
+                  ? action.label
+                  : action.kind === 'sold-out'
+                    ? SOLD_OUT_TEXT
+                    : CANNOT_CLAIM_TEXT}
               </Text>
             </Pressable>
           ) : null}

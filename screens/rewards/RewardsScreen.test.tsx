@@ -18,6 +18,7 @@ import { NO_ANSWER_TEXT, UNREADABLE_TEXT } from '../../ui/failureMessage';
 import { UNSAFE_CLAIM_TEXT } from './ClaimWebSheet';
 import { COMPLETE_ADDRESS_TEXT, CONFIRM_ADDRESS_TEXT } from './RedeemConfirmSheet';
 import RewardsScreen, { COMING_SOON_TEXT, OFFLINE_TEXT } from './RewardsScreen';
+import { SOLD_OUT_TEXT } from './rewardRules';
 import { SUCCESS_SHOWN_MS } from './useRewardsScreen';
 
 jest.mock('../../services/offline/offlineSync', () => ({
@@ -70,6 +71,7 @@ const REWARDS: Reward[] = [
     claim_url_free: 'http://claims.example.com',
   },
   { id: 5, title: 'Not yet', points: 0, is_special: 1 },
+  { id: 6, title: 'Poster', points: 10, is_special: 0, stock: 0 },
 ];
 
 let points = 40;
@@ -196,6 +198,17 @@ describe('detail sheet', () => {
     });
     jest.dontMock('react-native-render-html');
     expect(fetched).toBe(false);
+  });
+
+  it('a sold-out reward says so on its tile and in its detail, and offers no redemption', async () => {
+    await open();
+    expect(screen.getByTestId('reward-sold-out-6')).toHaveTextContent(SOLD_OUT_TEXT);
+    expect(screen.queryByTestId('reward-sold-out-1')).toBeNull();
+    expect(veiled(6)).toBe(true);
+    await tap('reward-tile-6');
+    expect(screen.getByTestId('reward-detail-disabled')).toHaveTextContent(SOLD_OUT_TEXT);
+    expect(screen.getByTestId('reward-detail-disabled')).toBeDisabled();
+    expect(visible('reward-detail-redeem')).toBe(false);
   });
 
   it('a special reward with both pages opens the free page a second later', async () => {
