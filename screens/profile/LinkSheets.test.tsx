@@ -74,8 +74,8 @@ const validate = () => screen.getByRole('button', { name: 'Validate' });
 const busy = () => screen.queryByLabelText('Please wait');
 
 it.each([
-  ['Pelmora', PelmoraLinkSheet, require('../../assets/images/pelmora_white.png')],
-  ['Orrindale', OrrindaleLinkSheet, require('../../assets/images/orrindale_white.png')],
+  ['Pelmora', PelmoraLinkSheet, require('../../assets/images/pelmora_logo_white.png')],
+  ['Orrindale', OrrindaleLinkSheet, require('../../assets/images/orrindale_logo_white.png')],
 ])('the %s sheet header reads "Synchronize with", the white logo, "account"', async (service, kind, logo) => {
   await open(kind);
   const header = screen.getByRole('header', { name: `Synchronize with ${service} account` });

@@ -30,7 +30,7 @@ export function LinkSheetHeader({ service }: { service: LinkedService }) {
       accessibilityLabel={`Synchronize with ${service} account`}
     >
       <Text style={headerStyles.text}>Synchronize with</Text>
-      <ServiceLogo service={service} tone="white" height={36} testID="link-sheet-logo" />
+      <ServiceLogo service={service} tone="white" height={34} testID="link-sheet-logo" />
       <Text style={headerStyles.text}>account</Text>
     </View>
   );

@@ -368,8 +368,8 @@ describe('ProfilePage', () => {
     async (_name, fields, race, partner) => {
       await show(fields as Partial<User>);
       for (const [id, text, service, logo] of [
-        ['orrindale-row', race, 'Orrindale', require('../../assets/images/orrindale_blue.png')],
-        ['pelmora-row', partner, 'Pelmora', require('../../assets/images/pelmora_green.png')],
+        ['orrindale-row', race, 'Orrindale', require('../../assets/images/orrindale_logo_blue.png')],
+        ['pelmora-row', partner, 'Pelmora', require('../../assets/images/pelmora_logo_green.png')],
       ]) {
         const row = screen.getByTestId(id);
         expect(row).toHaveAccessibleName(text);

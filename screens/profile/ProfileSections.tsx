@@ -383,7 +383,7 @@ export function LinkRow({
   turning: boolean;
   testID: string;
 }) {
-  const logo = <ServiceLogo service={service} tone="colour" height={26} testID={`${testID}-logo`} />;
+  const logo = <ServiceLogo service={service} tone="colour" height={28} testID={`${testID}-logo`} />;
   if (linkedWith !== null) {
     return (
       <View

@@ -9,17 +9,17 @@ export type LinkedService = 'Orrindale' | 'Pelmora';
 
 const LOGOS: Record<LinkedService, { white: number; colour: number }> = {
   Orrindale: {
-    white: require('../../assets/images/orrindale_white.png'),
-    colour: require('../../assets/images/orrindale_blue.png'),
+    white: require('../../assets/images/orrindale_logo_white.png'),
+    colour: require('../../assets/images/orrindale_logo_blue.png'),
   },
   Pelmora: {
-    white: require('../../assets/images/pelmora_white.png'),
-    colour: require('../../assets/images/pelmora_green.png'),
+    white: require('../../assets/images/pelmora_logo_white.png'),
+    colour: require('../../assets/images/pelmora_logo_green.png'),
   },
 };
 
-/** The pictures are 500 by 200. */
-const RATIO = 500 / 200;
+/** The pictures are 480 by 160, the mark fitted into them. */
+const RATIO = 480 / 160;
 
 export function ServiceLogo({
   service,
