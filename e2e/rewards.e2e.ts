@@ -186,7 +186,7 @@ describe('Rewards', () => {
     await button.waitFor({ state: 'visible', timeout: 10000 });
     assert.equal(await button.innerText(), 'Sold out');
     assert.equal(await page.getByTestId('reward-detail-redeem').count(), 0, 'no Redeem');
-    await button.click({ force: true });
+    assert.equal(await button.isDisabled(), true, 'the button takes no tap');
     await sheetSlide(page);
     await shot(page, 'sold-out');
     assert.deepEqual(await seriousViolations(page), [], 'axe: the sold-out detail');
