@@ -4,7 +4,11 @@
  * the lines of two stages never interleave. A stage that fails fails the whole run and is named in
  * the summary at the end.
  *
- *   npm test                          every stage, side by side
+ * Two stages run at a time by default: the browser tests (one chromium, mostly waiting on the
+ * application) beside the others in turn. More at once only makes them fight for the processors:
+ * on a machine already busy, every stage then slows down until time limits run out.
+ *
+ *   npm test                          every stage
  *   npm test -- jest server           only the stages named
  *   TEST_STAGES_AT_ONCE=1 npm test    one stage after the other
  */
@@ -28,7 +32,8 @@ const ROOT = path.resolve(__dirname, '..');
 export const STAGES: Stage[] = [
   { name: 'browser', command: ['npm', 'run', '--silent', 'test:e2e'] },
   { name: 'builds', command: ['npm', 'run', '--silent', 'test:builds'] },
-  { name: 'jest', command: ['npx', 'jest', '--ci'] },
+  // Half the processors: the other stage running beside it keeps the rest.
+  { name: 'jest', command: ['npx', 'jest', '--ci', '--maxWorkers=50%'] },
   { name: 'server', command: ['npm', 'run', '--silent', 'test:server'] },
   { name: 'lint', command: ['npm', 'run', '--silent', 'lint'] },
   { name: 'typecheck', command: ['npm', 'run', '--silent', 'typecheck'] },
@@ -169,7 +174,7 @@ export function chooseStages(names: string[], stages = STAGES): Stage[] {
 
 async function main(): Promise<number> {
   const stages = chooseStages(process.argv.slice(2));
-  const atOnce = Number(process.env.TEST_STAGES_AT_ONCE ?? stages.length);
+  const atOnce = Number(process.env.TEST_STAGES_AT_ONCE ?? 2);
   if (!Number.isInteger(atOnce) || atOnce < 1)
     throw new Error(`TEST_STAGES_AT_ONCE must be a whole number of at least 1`);
   const env = { ...process.env, ...(process.stdout.isTTY ? { FORCE_COLOR: '1' } : {}) };
