@@ -265,6 +265,8 @@ export interface CompleteTaskBody {
   user_lon: number | '';
   /** The bonus flags as the card hands them over. */
   bonus: unknown[] | null;
+  /** The user chose "Complete anyway" outside the task's zone; absent otherwise. */
+  outside_zone?: true;
 }
 
 /** The `complete-task` answer (the completion record of an online completion). */
