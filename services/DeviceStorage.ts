@@ -4,7 +4,7 @@ import { Platform } from 'react-native';
 
 import { exclusive } from '../platform/exclusive';
 import { isColour } from '../theme/colour';
-import type { Achievement, AppColors, Challenge, User } from './types';
+import type { Achievement, AppColors, Challenge, QueueKey, User } from './types';
 
 /** Every key the application keeps on the device, exactly as stored. */
 export const Keys = {
@@ -37,11 +37,18 @@ export const Keys = {
 export type StorageKey = (typeof Keys)[keyof typeof Keys];
 
 /** The offline queues: JSON lists that are read-modify-written under a per-key lock. */
-export type QueueKey =
+export type { QueueKey };
+
+/* The queue keys named in the record types are these very keys. */
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+const queueKeysAgree: Same<
+  QueueKey,
   | typeof Keys.Tasks_completed
   | typeof Keys.Tasks_with_milestones_completed
   | typeof Keys.Tasks_with_cumulative_completed
-  | typeof Keys.Tasks_refused;
+  | typeof Keys.Tasks_refused
+> = true;
+void queueKeysAgree;
 
 /*
  * On native the bearer token lives in the platform's secure store, whose keys cannot hold "@";

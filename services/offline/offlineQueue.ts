@@ -2,7 +2,14 @@ import { clock } from '../../platform/clock';
 import { DeviceStorage, Keys, type QueueKey } from '../DeviceStorage';
 import { EventChannel } from '../EventChannel';
 import { agreedLocal } from '../serverClock';
-import type { EntryStamp, Task } from '../types';
+import type {
+  CompletionRecord,
+  CumulativeRecord,
+  EntryStamp,
+  MilestoneRecord,
+  RefusedRecord,
+  Task,
+} from '../types';
 import { idOf } from './readDoor';
 
 /*
@@ -11,42 +18,7 @@ import { idOf } from './readDoor';
  * two writers (or a writer and the upload) never drop each other's record.
  */
 
-/** A task completed without a good link (`@Tasks_completed`), appended in completion order. */
-export interface CompletionRecord {
-  id: number;
-  bonus: unknown[] | null;
-  /** Position at completion; the empty text when no zone applied. */
-  user_lat: number | '';
-  user_lon: number | '';
-  milestones: unknown[] | null;
-  /** Local time of the device at completion, "YYYY-MM-DD HH:mm:ss", on the backend's clock. */
-  date: string;
-  timestap: never[];
-  /** The user chose to complete it outside its zone ("Complete anyway"); absent otherwise. */
-  outside_zone?: true;
-}
-
-/** Checklist flags saved offline (`@Tasks_with_milestones_completed`), one record per task. */
-export interface MilestoneRecord {
-  id: number;
-  milestones: number[];
-}
-
-/** Cumulative amounts saved offline (`@Tasks_with_cumulative_completed`), one record per task. */
-export interface CumulativeRecord {
-  id: number;
-  milestones: (number | string | null)[];
-  timestap: EntryStamp[];
-}
-
-/** A record the server refused for good, kept aside under `@Tasks_refused` so nothing is lost. */
-export interface RefusedRecord {
-  queue: QueueKey;
-  record: unknown;
-  reason: string;
-  /** UTC time it was set aside, "YYYY-MM-DD HH:mm:ss". */
-  at: string;
-}
+export type { CompletionRecord, CumulativeRecord, MilestoneRecord, RefusedRecord } from '../types';
 
 /** A completion record of now (dated on the backend's clock); `outsideZone` marks the user's choice. */
 export function completionRecordOf(
