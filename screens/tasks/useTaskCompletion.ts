@@ -94,6 +94,8 @@ export interface CompletionOptions {
 
 export interface TaskCompletion {
   state: CompletionState;
+  /** A position outside the zone shows the zone warning with "Complete anyway" (Explore). */
+  warnsOutsideZone: boolean;
   /**
    * The cards' hand-off: (task, bonus flags, bonus items, milestone list), at the tap. The
    * completion is written to the device at once; `ready`, when given, holds the sending back until
@@ -322,6 +324,7 @@ export function useTaskCompletion({
   return useMemo(
     () => ({
       state,
+      warnsOutsideZone: outsideZone === 'warn',
       handleCheck,
       accept_complete_without_validating_location,
       closeLocationWarning,
@@ -331,6 +334,7 @@ export function useTaskCompletion({
     }),
     [
       state,
+      outsideZone,
       handleCheck,
       accept_complete_without_validating_location,
       closeLocationWarning,
