@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, BrowserContext, Page } from 'playwright-core';
 
-import { APP_URL, BACKEND_URL, eventually, launch, newPage, queuedIds, signIn, storedValue } from './browser';
+import { APP_URL, backendPost, eventually, launch, newPage, queuedIds, signIn, storedValue } from './browser';
 
 const TRAILS = 110;
 const PLAIN = { id: 1100, points: 10 };
@@ -45,19 +45,7 @@ async function openDetail(page: Page, id: number): Promise<void> {
   await detail(page, id).waitFor({ state: 'visible', timeout: 10000 });
 }
 
-async function backend<T>(page: Page, path: string, body: object): Promise<T> {
-  const token = await storedValue(page, '@Token');
-  const answer = await fetch(`${BACKEND_URL}/api/${path}`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${token}`,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    },
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as T;
-}
+const backend = backendPost;
 
 interface TaskView {
   id: number;

@@ -6,7 +6,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { DeviceStorage, Keys, notSavedText } from '../../services/DeviceStorage';
 import { EventChannel } from '../../services/EventChannel';
 import { answer, setUpApiServer } from '../../testing/apiServer';
-import { achievement, challenge, task } from '../../testing/builders';
+import { achievement, challenge, locatedAt, task, unitSquareZone } from '../../testing/builders';
 import { setUpNetworkFake } from '../../testing/netInfo';
 import {
   decideZone,
@@ -20,17 +20,8 @@ import {
 const api = setUpApiServer();
 const network = setUpNetworkFake({ isConnected: true });
 
-const square: [number, number][] = [
-  [0, 0],
-  [1, 0],
-  [1, 1],
-  [0, 1],
-];
-const at = (latitude: number, longitude: number) => async () => ({
-  kind: 'position' as const,
-  latitude,
-  longitude,
-});
+const square = unitSquareZone();
+const at = locatedAt;
 
 describe('the zone decision', () => {
   it('asks no position when neither the task nor the challenge has a zone', async () => {

@@ -3,7 +3,7 @@
  */
 import { createAppStore } from '../../../services/store';
 import { GET_CONECTIVITY } from '../../../services/store/results';
-import { task } from '../../../testing/builders';
+import { locatedAt, task, unitSquareZone } from '../../../testing/builders';
 import { setUpNetworkFake } from '../../../testing/netInfo';
 import { decideZone, testsZoneWithoutGoodLink, UNUSABLE_ZONE_TEXT } from '../taskCompletion';
 import { moveToZoneMessage } from '../zoneTexts';
@@ -19,17 +19,8 @@ beforeEach(() => {
   store = createAppStore();
 });
 
-const square: [number, number][] = [
-  [0, 0],
-  [1, 0],
-  [1, 1],
-  [0, 1],
-];
-const at = (latitude: number, longitude: number) => async () => ({
-  kind: 'position' as const,
-  latitude,
-  longitude,
-});
+const square = unitSquareZone();
+const at = locatedAt;
 const links = {
   good: async () => undefined,
   slow: async () => {
