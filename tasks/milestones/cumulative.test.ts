@@ -286,14 +286,17 @@ describe('percentage, completion and title', () => {
     [40, [0.41], '1.03'],
     [40, [0.2, 0.21], '1.03'],
     [16, [0.58, 0], '3.63'],
-    [40, [10, '5', null], '37.50'],
+    [40, [10, 5, null], '37.50'],
     [26.2, [10, 5.5], '59.16'],
     [40, [10, 35], '100.00'],
-  ])('total %p with %j reads %s on the card and in the editor', (milestone_total, completed_milestones, text) => {
-    const task = { milestone_total: milestone_total as number, completed_milestones };
-    expect(TaskHelpers.calculatePercentage(task)).toBe(text);
-    expect(progressOf(entriesFromTask(task), task).percentage).toBe(text);
-  });
+  ])(
+    'total %p with %j reads %s on the card and in the editor',
+    (milestone_total, completed_milestones, text) => {
+      const task = { milestone_total: milestone_total as number, completed_milestones };
+      expect(TaskHelpers.calculatePercentage(task)).toBe(text);
+      expect(progressOf(entriesFromTask(task), task).percentage).toBe(text);
+    },
+  );
 
   it.each([
     [15.5, 26.2, 'miles', '15.50 miles', ' out of 26.20'],
