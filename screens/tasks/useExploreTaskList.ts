@@ -251,7 +251,7 @@ export function useExploreTaskList(options: {
     [set],
   );
 
-  const can_participate = canParticipate(state.challenge, signedIn(state.token));
+  const can_participate = canParticipate(state.challenge, signedIn(state.token), !state.isConnected);
 
   return {
     state,

@@ -183,8 +183,8 @@ export function useFitnessTaskList(options: {
   }, [later, set]);
 
   const isLogged = signedIn(state.token);
-  // Offline as online: the cached challenge's own standing says whether the user joined.
-  const can_participate = canParticipate(state.challenge, isLogged);
+  // From the device copy, only a user known not to have joined is asked to join.
+  const can_participate = canParticipate(state.challenge, isLogged, !state.isConnected);
 
   return {
     state,
