@@ -11,7 +11,7 @@ import { Sheet } from '../../platform/Sheet';
 import type { Challenge, CompletedTask } from '../../services/types';
 import { Colors } from '../../theme/Colors';
 import { glyphOf } from './ExploreTaskCard';
-import { TaskDescription } from './TaskDescription';
+import { HtmlDescription as TaskDescription } from '../../ui/html/HtmlDescription';
 import { CumulativeEditor } from './milestones/CumulativeEditor';
 import { MilestoneChecklist } from './milestones/MilestoneChecklist';
 import { cardColor, isCumulativeTask } from './taskCardRules';
