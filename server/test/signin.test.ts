@@ -173,6 +173,41 @@ describe('bearer tokens', () => {
   });
 });
 
+describe('token lifetime and sign-out', () => {
+  const DAY = 86_400_000;
+
+  it('ends a token that is used every day once its absolute lifetime is over', async () => {
+    const s = await startServer({ settings: { tokenIdleDays: 90, tokenMaxDays: 30 } });
+    try {
+      const token = await s.signIn(E2E);
+      for (let day = 1; day < 30; day++) {
+        s.clock.now += DAY;
+        assert.equal((await s.post('/api/me', undefined, token)).status, 200, `day ${day}`);
+      }
+      s.clock.now += DAY + 1000;
+      assert.equal((await s.post('/api/me', undefined, token)).status, 401);
+      assert.equal(typeof (await s.post('/api/me', undefined, await s.signIn(E2E))).body.id, 'number');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('revokes the token that signs out, and no other', async () => {
+    const s = await startServer();
+    try {
+      const phone = await s.signIn(E2E);
+      const tablet = await s.signIn(E2E);
+      const out = await s.post('/api/sign-out', undefined, phone);
+      assert.deepEqual([out.status, out.body], [200, { status: true }]);
+      assert.equal((await s.post('/api/me', undefined, phone)).status, 401);
+      assert.equal((await s.post('/api/sign-out', undefined, phone)).status, 401);
+      assert.equal((await s.post('/api/me', undefined, tablet)).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('version answer', () => {
   it('answers the seed values, overridden by settings', async () => {
     const plain = await startServer();
