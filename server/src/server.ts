@@ -8,7 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { openDatabase, type DB } from './db.ts';
 import { BODY_LIMITS, HttpError, TOKEN_CHECK, type Ctx } from './http.ts';
-import { registerLimits } from './limits.ts';
+import { capConnectionsPerClient, registerLimits } from './limits.ts';
 import { Repo } from './repo.ts';
 import { registerChallenges } from './routes/challenges.ts';
 import { registerFriends } from './routes/friends.ts';
@@ -114,6 +114,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       new Error(describeValidation(errors as ValidationIssue[], dataVar)),
   });
   app.addHook('onClose', async () => db.close());
+  // Behind a reverse proxy every connection comes from the proxy, which bounds its clients itself.
+  if (!settings.trustProxy) capConnectionsPerClient(app.server, settings.connectionsPerClient);
 
   const ctx: Ctx = {
     repo: new Repo(db),

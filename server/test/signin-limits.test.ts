@@ -201,8 +201,10 @@ describe('account creation belongs to who validated the address', () => {
     assert.equal(created.status, 200);
     const me = await s.post('/api/me', undefined, created.body.api_token);
     assert.equal(me.body.first_name, 'Rita');
+    // The code is used up by the account it made: a second call holds no valid code, so it gets
+    // the answer any address gets, not word that an account exists.
     const again = await s.post('/api/create-account', fields(email, { code }));
-    assert.equal(again.status, 409);
+    assert.equal(again.status, 401);
   });
 
   it('creates one account for two calls with the code at once', async () => {
@@ -213,7 +215,12 @@ describe('account creation belongs to who validated the address', () => {
     const answers = await Promise.all(
       [1, 2, 3].map(() => s.post('/api/create-account', fields(email, { code }))),
     );
-    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409]);
+    // The calls that lose find the code used (401) or, inside the race, the account made (409).
+    assert.deepEqual(answers.map((a) => (a.status === 409 ? 401 : a.status)).sort(), [200, 401, 401]);
+    const accounts = s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(email) as {
+      n: number;
+    };
+    assert.equal(accounts.n, 1);
   });
 
   const refused: [string, (email: string, code: string) => Promise<void>][] = [
@@ -259,11 +266,14 @@ describe('the owner of an address against strangers who guess', () => {
   const email = FRIEND; // has an account
   const fields = { first_name: 'N', last_name: 'C', phone: '555-0100', invited_by: '' };
 
-  /** Every stranger asks for codes of its own, then guesses with and without their request ids. */
+  /**
+   * Every stranger guesses with and without a request id; two of them ask for codes of their own
+   * first (the per-address request limit and the live-code cap leave the owner the rest).
+   */
   async function strangersGuess(wrong: string): Promise<void> {
-    for (const client of STRANGERS) {
-      const asked = await postFrom(s, client, '/api/request-code-2', { email });
-      const request_id = asked.status === 200 ? asked.body.request_id : undefined;
+    for (const [n, client] of STRANGERS.entries()) {
+      const asked = n < 2 ? await postFrom(s, client, '/api/request-code-2', { email }) : undefined;
+      const request_id = asked?.status === 200 ? asked.body.request_id : undefined;
       for (let i = 0; i < 4; i++) {
         await postFrom(s, client, '/api/validate-code', { email, code: wrong, request_id });
         await postFrom(s, client, '/api/validate-code', { email, code: wrong });
@@ -309,8 +319,7 @@ describe('the owner of an address against strangers who guess', () => {
       postFrom(s, OWNER, '/api/validate-code', { email: 'solo@example.com', code, request_id });
     assert.equal((await bound(myCode, theirs.body.request_id)).status, 401, "another request's code");
     const wrong = wrongCode(s.codes.map((c) => c.code));
-    assert.equal((await bound(wrong, mine.body.request_id)).status, 401);
-    assert.equal((await bound(wrong, mine.body.request_id)).status, 401);
+    for (let i = 0; i < 3; i++) assert.equal((await bound(wrong, mine.body.request_id)).status, 401);
     const spent = await bound(myCode, mine.body.request_id);
     assert.equal(spent.status, 429, 'three wrong tries use a request up');
     assert.match(spent.body.error, /Request a new one/);

@@ -69,7 +69,8 @@ describe('one-time codes and accounts', () => {
       email,
       invited_by: '',
     });
-    assert.equal(twice.status, 409);
+    // Without a valid code the answer does not tell that the account exists.
+    assert.equal(twice.status, 401);
   });
 
   it('refuses to create an account for an address that did not pass a code', async () => {
