@@ -18,6 +18,7 @@ import { registerRewards } from './routes/rewards.ts';
 import { registerSignIn } from './routes/signin.ts';
 import { registerSocial } from './routes/social.ts';
 import { registerTasks } from './routes/tasks.ts';
+import { registerTestHooks, rememberCodes } from './routes/testHooks.ts';
 import { applySeed, readSeedFile, type Seed } from './seed.ts';
 import { defaultSettings, DEMO_SEED, type Settings } from './settings.ts';
 
@@ -117,11 +118,12 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   // Behind a reverse proxy every connection comes from the proxy, which bounds its clients itself.
   if (!settings.trustProxy) capConnectionsPerClient(app.server, settings.connectionsPerClient);
 
+  const told = rememberCodes(options.announceCode ?? defaultAnnouncer(settings));
   const ctx: Ctx = {
     repo: new Repo(db),
     settings,
     now: options.now ?? Date.now,
-    announceCode: options.announceCode ?? defaultAnnouncer(settings),
+    announceCode: settings.testHooks ? told.announce : (options.announceCode ?? defaultAnnouncer(settings)),
   };
   if (!options.announceCode && !printsCodes(settings) && options.logger)
     app.log.warn('one-time codes are not printed: set PRINT_LOGIN_CODES=1 or DEV_LOGIN_CODE in development');
@@ -195,6 +197,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   registerPartner(app, ctx);
   registerSocial(app, ctx);
   registerFriends(app, ctx);
+  if (settings.testHooks) registerTestHooks(app, ctx, told.last);
 
   await app.ready();
   return { app, db, seeded: fresh, routes };

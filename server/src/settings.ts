@@ -55,6 +55,11 @@ export interface Settings {
   tokenMaxDays: number;
   /** Open connections one client address may hold at once; further ones are closed at once. */
   connectionsPerClient: number;
+  /**
+   * Routes under /test/ that browser tests use to reach a code and to make codes expire. Never in
+   * a deployment: only the browser-test harness turns them on.
+   */
+  testHooks?: boolean;
   /** Milliseconds a request waits for a database file that another process is writing. */
   busyTimeoutMs: number;
   /** Limits of the HTTP connections, in milliseconds. */
@@ -152,6 +157,7 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: string[]): Process
         parseIntSetting('CODE_REQUESTS_PER_CLIENT', env.CODE_REQUESTS_PER_CLIENT) ??
         defaults.codeRequestsPerClient,
       trustProxy: parseBool('TRUST_PROXY', env.TRUST_PROXY),
+      testHooks: parseBool('TEST_HOOKS', env.TEST_HOOKS),
       lateUploadGraceDays:
         parseIntSetting('LATE_UPLOAD_GRACE_DAYS', env.LATE_UPLOAD_GRACE_DAYS) ?? defaults.lateUploadGraceDays,
       tokenIdleDays: parseIntSetting('TOKEN_IDLE_DAYS', env.TOKEN_IDLE_DAYS) ?? defaults.tokenIdleDays,

@@ -231,3 +231,23 @@ describe('version answer', () => {
     }
   });
 });
+
+describe('browser-test hooks', () => {
+  it('exist only while turned on', async () => {
+    const off = await startServer();
+    const on = await startServer({ settings: { testHooks: true } });
+    try {
+      assert.equal((await off.post('/test/expire-codes', { email: E2E })).status, 404);
+      assert.equal((await off.post('/test/last-code', { email: E2E })).status, 404);
+      await on.post('/api/request-code-2', { email: E2E });
+      const code = (await on.post('/test/last-code', { email: E2E })).body.code;
+      assert.equal(code, on.lastCode(E2E));
+      assert.equal((await on.post('/test/expire-codes', { email: E2E })).body.expired, 1);
+      const late = await on.post('/api/validate-code', { email: E2E, code });
+      assert.deepEqual([late.status, late.body.error], [401, 'The code has expired. Request a new one.']);
+    } finally {
+      await off.close();
+      await on.close();
+    }
+  });
+});
