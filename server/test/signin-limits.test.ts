@@ -325,6 +325,22 @@ describe('the owner of an address against strangers who guess', () => {
     assert.match(spent.body.error, /Request a new one/);
   });
 
+  it('lets parallel tries of one request pass as its first try once only', async () => {
+    const asked = await postFrom(s, STRANGERS[0], '/api/request-code-2', { email });
+    const wrong = wrongCode(s.codes.map((c) => c.code));
+    for (const client of STRANGERS) await postFrom(s, client, '/api/validate-code', { email, code: wrong });
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        postFrom(s, STRANGERS[i % STRANGERS.length], '/api/validate-code', {
+          email,
+          code: wrong,
+          request_id: asked.body.request_id,
+        }),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [401, ...new Array(11).fill(429)]);
+  });
+
   it('lets an account be created through the request that validated the address', async () => {
     const newcomer = 'fresh.face@example.com';
     const asked = await postFrom(s, OWNER, '/api/request-code-2', { email: newcomer });

@@ -81,10 +81,12 @@ export const registerSignIn: Register = (app, ctx) => {
     const byClient = await triesPerClient.take(request);
     if (byClient.exceeded)
       throw tooMany('Too many wrong codes were tried from this device.', byClient.retryMinutes);
+    const byAddress = await triesPerAddress.take(request);
+    // From reading the request's tries to counting a wrong one nothing waits, so parallel tries
+    // of one request cannot all pass as its first.
     const bound = requestId === '' ? undefined : requestedCode(repo.db, email, requestId);
     if (bound && bound.attempts >= CODE_TRIES_PER_REQUEST)
       throw new HttpError(429, 'Too many wrong codes were tried for this code. Request a new one.');
-    const byAddress = await triesPerAddress.take(request);
     if (byAddress.exceeded && !(bound && bound.attempts === 0))
       throw tooMany('Too many wrong codes were tried for this email address.', byAddress.retryMinutes);
     const match = matchLoginCode(repo.db, secret, email, code, ctx.now(), bound);
