@@ -145,12 +145,14 @@ function benchSeed() {
       email: `bench${u}@example.com`,
       first_name: 'Bench',
       last_name: String(u),
-      subscriptions: [{ challenge_id: 1 }, { challenge_id: 2 }],
+      subscriptions: [{ challenge_id: 1 }, { challenge_id: 2 }, { challenge_id: 4 }],
     })),
   };
 }
 
 const agent = new http.Agent({ keepAlive: true, maxSockets: CLIENTS });
+/** Bytes of an answer kept for its check. */
+const KEPT_BYTES = 4096;
 /** Size of each body the clients without a token send. */
 const LARGE_BODY = 4 * 1024 * 1024;
 const PROBE_GAP_MS = 20;
@@ -284,7 +286,7 @@ function post(
   body: unknown,
   token?: string,
   method = 'POST',
-): Promise<{ status: number; text: string }> {
+): Promise<{ status: number; text: string; bytes: number }> {
   const payload = method === 'GET' ? '' : JSON.stringify(body);
   return new Promise((resolve, reject) => {
     const req = http.request(
@@ -303,10 +305,20 @@ function post(
         },
       },
       (res) => {
+        // Only the start of an answer is kept (the checks read no further), so that reading large
+        // answers costs the clients little beside the server's own work.
         const chunks: Buffer[] = [];
-        res.on('data', (c: Buffer) => chunks.push(c));
+        let bytes = 0;
+        res.on('data', (c: Buffer) => {
+          if (bytes < KEPT_BYTES) chunks.push(c);
+          bytes += c.length;
+        });
         res.on('end', () =>
-          resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString('utf8') }),
+          resolve({
+            status: res.statusCode ?? 0,
+            text: Buffer.concat(chunks).subarray(0, KEPT_BYTES).toString('utf8'),
+            bytes,
+          }),
         );
       },
     );
@@ -467,6 +479,12 @@ async function main(): Promise<void> {
       () => ({ path: '/api/challenge/4', method: 'GET' }),
       isJson,
     );
+    const largeSignedIn = await phase(
+      `POST challenge/4 (${LARGE_TASKS} tasks)`,
+      tokens,
+      () => ({ path: '/api/challenge/4', body: { timezone: 'Europe/Paris' } }),
+      isJson,
+    );
     const write = await phase(
       'POST complete-task/<id> (new task)',
       tokens,
@@ -500,10 +518,10 @@ async function main(): Promise<void> {
         'errors'.padStart(6),
       ].join(' '),
     );
-    for (const f of [read, small, large, write, again]) console.log(report(f));
-    if ([read, small, large, write, again].some((f) => f.failures > 0)) process.exitCode = 1;
+    for (const f of [read, small, large, largeSignedIn, write, again]) console.log(report(f));
+    if ([read, small, large, largeSignedIn, write, again].some((f) => f.failures > 0)) process.exitCode = 1;
     const rate = (f: Figures) => f.requests / f.seconds;
-    const largeBytes = (await post('/api/challenge/4', undefined, undefined, 'GET')).text.length;
+    const largeBytes = (await post('/api/challenge/4', undefined, undefined, 'GET')).bytes;
     console.log(
       `  ${LARGE_TASKS}-task challenge (${(largeBytes / 1024).toFixed(0)} KB): ${((100 * rate(large)) / rate(small)).toFixed(0)} % of the 1-task rate (must be at least 10 %)`,
     );
