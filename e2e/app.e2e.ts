@@ -48,11 +48,11 @@ async function requestCode(page: Page, email: string): Promise<void> {
   await field.waitFor({ state: 'visible', timeout: 20000 });
   await field.fill(email);
   await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByPlaceholder('XXXX').waitFor({ state: 'visible' });
+  await page.getByPlaceholder('9-digit code').waitFor({ state: 'visible' });
 }
 
 async function submitCode(page: Page, code: string): Promise<void> {
-  await page.getByPlaceholder('XXXX').fill(code);
+  await page.getByPlaceholder('9-digit code').fill(code);
   await page.getByRole('button', { name: 'Validate' }).click();
 }
 
