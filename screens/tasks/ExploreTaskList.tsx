@@ -281,6 +281,7 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
         visible={c.modal_location_error}
         message_location={c.message_location}
         closeModal={completion.closeLocationError}
+        onTryAgain={c.retry_location ? completion.tryLocationAgain : undefined}
       />
     </View>
   );

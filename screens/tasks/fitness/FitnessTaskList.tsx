@@ -254,6 +254,7 @@ export default function FitnessTaskList({ navigation, route }: ChallengeScreenPr
         visible={c.modal_location_error}
         message_location={c.message_location}
         closeModal={completion.closeLocationError}
+        onTryAgain={c.retry_location ? completion.tryLocationAgain : undefined}
       />
     </View>
   );
