@@ -265,6 +265,28 @@ describe('Explore task list', () => {
     await context.close();
   });
 
+  it('a refused location says how to allow it, and "Try again" completes once it is allowed', async () => {
+    const { context, page } = await fresh();
+    await context.clearPermissions();
+    await signIn(page, 'explore.offline@example.com');
+    await openChallenge(page, TRAILS);
+    await eventually(async () => (await card(page, ZONE_A.id).count()) > 0, 'the zone task card');
+    await card(page, ZONE_A.id).scrollIntoViewIfNeeded();
+    await openDetail(page, ZONE_A.id);
+    await completeButton(page, ZONE_A.id).click();
+    await page.getByText('Permission to access location was denied').waitFor({ timeout: 10000 });
+    await page.getByText('To allow it, open this site', { exact: false }).waitFor();
+    await page.screenshot({ path: path.join(ARTIFACTS, 'explore-location-denied.png') });
+
+    await context.grantPermissions(['geolocation']);
+    const sent = page.waitForRequest((r: Request) => r.url().includes(`/api/complete-task/${ZONE_A.id}`));
+    await page.getByRole('button', { name: 'Try again' }).click();
+    const body = (await sent).postDataJSON() as { user_lat: number; user_lon: number };
+    assert.deepEqual([body.user_lat, body.user_lon], [INSIDE.latitude, INSIDE.longitude]);
+    await page.getByTestId('points-counter').waitFor({ state: 'visible', timeout: 10000 });
+    await context.close();
+  });
+
   it('outside the zone tells the distance and completes anyway with the real position; inside it completes at once', async () => {
     const { context, page } = await fresh();
     await signIn(page, 'explore.zone@example.com');
