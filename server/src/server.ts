@@ -20,6 +20,7 @@ import { registerSocial } from './routes/social.ts';
 import { registerTasks } from './routes/tasks.ts';
 import { applySeed, readSeedFile, type Seed } from './seed.ts';
 import { defaultSettings, DEMO_SEED, type Settings } from './settings.ts';
+import { registerSeedPictures } from './seedPictures.ts';
 
 /** Largest request body of any route: Base64 pictures make the biggest ones. */
 export const BODY_LIMIT = BODY_LIMITS.picture;
@@ -185,6 +186,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     reply.status(204).header('cache-control', 'no-store').send(),
   );
 
+  // First, so that the answers of every route below carry the seed's pictures as addresses.
+  registerSeedPictures(app, ctx);
   registerSignIn(app, ctx);
   registerChallenges(app, ctx);
   registerTasks(app, ctx);
