@@ -127,7 +127,8 @@ describe('Explore task list', () => {
     assert.deepEqual(await seriousViolations(page), [], 'axe: the task list');
     const before = await backendPoints(page, TRAILS);
 
-    await page.getByTestId('description-arrow').click();
+    // The card starts open for a user who has not joined.
+    await page.getByTestId('description-join').waitFor({ state: 'visible', timeout: 20000 });
     await page.getByTestId('description-join').click();
     await page.getByTestId('description-join-sheet').getByRole('button', { name: 'Ready' }).click();
 

@@ -78,7 +78,8 @@ async function joinTrails(page: Page): Promise<void> {
   await card.waitFor({ state: 'visible', timeout: 20000 });
   await card.click();
   await page.getByTestId('description-card').waitFor({ state: 'visible', timeout: 20000 });
-  await page.getByTestId('description-arrow').click();
+  // The card starts open for a user who has not joined.
+  await page.getByTestId('description-join').waitFor({ state: 'visible', timeout: 20000 });
   await page.getByTestId('description-join').click();
   await page.getByTestId('description-join-sheet').getByRole('button', { name: 'Ready' }).click();
   await page.getByTestId(`task-card-${PLAIN.id}`).waitFor({ state: 'visible', timeout: 20000 });
