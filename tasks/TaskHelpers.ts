@@ -59,7 +59,8 @@ export function windowEndNotice(end: string, now: string): WindowNotice | null {
   if (reportingDate(end) === null) return null;
   const seconds = getSeconds(end);
   const days = daysLeft(end, now);
-  if (days > 0) return { icon: 'calendar-times', message: `Reporting ended ${days} days ago` };
+  if (days > 0)
+    return { icon: 'calendar-times', message: `Reporting ended ${days} ${days === 1 ? 'day' : 'days'} ago` };
   if (days === 0) return { icon: 'calendar-check', message: 'Today is the last day to report.' };
   return { icon: 'calendar-check', message: CLOSES_IN, countdown: seconds };
 }

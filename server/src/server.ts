@@ -21,6 +21,7 @@ import { registerTasks } from './routes/tasks.ts';
 import { registerTestHooks, rememberCodes } from './routes/testHooks.ts';
 import { applySeed, readSeedFile, type Seed } from './seed.ts';
 import { defaultSettings, DEMO_SEED, type Settings } from './settings.ts';
+import { registerSeedPictures } from './seedPictures.ts';
 
 /** Largest request body of any route: Base64 pictures make the biggest ones. */
 export const BODY_LIMIT = BODY_LIMITS.picture;
@@ -189,6 +190,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     reply.status(204).header('cache-control', 'no-store').send(),
   );
 
+  // First, so that the answers of every route below carry the seed's pictures as addresses.
+  registerSeedPictures(app, ctx);
   registerSignIn(app, ctx);
   registerChallenges(app, ctx);
   registerTasks(app, ctx);
