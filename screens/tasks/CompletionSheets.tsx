@@ -51,6 +51,7 @@ export function CompletionSheets({ completion, challenge, user, old_points }: Co
         visible={c.modal_location_error}
         message_location={c.message_location}
         closeModal={completion.closeLocationError}
+        onTryAgain={c.retry_location ? completion.tryLocationAgain : undefined}
       />
     </>
   );

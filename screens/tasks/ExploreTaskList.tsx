@@ -26,8 +26,7 @@ import { Colors } from '../../theme/Colors';
 import ChallengeHeader from '../../ui/ChallengeHeader';
 import { ChallengeDescriptionCard } from '../../ui/description';
 import { ErrorBox } from '../../ui/ErrorBox';
-import { OfflineBanner, SlowConnectionBanner } from '../../ui/notices';
-import { useAppSelector } from '../../services/store';
+import { OfflineBanner, SlowConnectionBanner, useSlowLink } from '../../ui/notices';
 import { CompletedTaskCard } from './CompletedTaskCard';
 import { CompletionSheets } from './CompletionSheets';
 import { ExploreTaskCard, glyphOf } from './ExploreTaskCard';
@@ -52,8 +51,8 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
   const signIn = useCallback(() => switchTo(navigation, 'Auth', { screen: 'Welcome' }), [navigation]);
   const screen = useExploreTaskList({ routeChallenge: route.params?.challenge, goBack, signIn, scrollers });
   const { state, completion } = screen;
+  const slowLink = useSlowLink();
   const c = completion.state;
-  const lowConnectivity = useAppSelector((s) => s.infoConectivity.conectivity.lowConnectivity);
 
   const isLogged = state.token === true || (typeof state.token === 'string' && state.token !== '');
   const renderTask = useCallback<ListRenderItem<Task>>(
@@ -206,7 +205,7 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
                 }}
               />
             ) : null}
-            {lowConnectivity ? <SlowConnectionBanner /> : null}
+            {slowLink ? <SlowConnectionBanner /> : null}
             <ChallengeDescriptionCard
               challenge={state.challenge}
               token={state.token}
@@ -235,6 +234,7 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
                 ListHeaderComponent={
                   <OfflineBanner
                     isConnected={state.isConnected}
+                    slowLink={slowLink}
                     token={state.token}
                     color={state.challenge.card_color || Colors.PRIMARY_COLOR}
                   />

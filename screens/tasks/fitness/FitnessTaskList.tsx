@@ -17,7 +17,6 @@ import {
 
 import { switchTo } from '../../../navigation/switchTo';
 import type { ChallengeScreenProps } from '../../../navigation/routes';
-import { useAppSelector } from '../../../services/store';
 import type { Category, Challenge, Task } from '../../../services/types';
 import { currentIndex } from '../../../tasks/fitnessAvailability';
 import { TaskHelpers } from '../../../tasks/TaskHelpers';
@@ -25,7 +24,7 @@ import { Colors } from '../../../theme/Colors';
 import ChallengeHeader from '../../../ui/ChallengeHeader';
 import { ChallengeDescriptionCard, type JoinOutcome } from '../../../ui/description';
 import { ErrorBox } from '../../../ui/ErrorBox';
-import { OfflineBanner, SlowConnectionBanner } from '../../../ui/notices';
+import { OfflineBanner, SlowConnectionBanner, useSlowLink } from '../../../ui/notices';
 import { CompletionSheets } from '../CompletionSheets';
 import type { TaskCompletion } from '../useTaskCompletion';
 import { FitnessTaskCard } from './FitnessTaskCard';
@@ -120,7 +119,7 @@ export default function FitnessTaskList({ navigation, route }: ChallengeScreenPr
   const signIn = useCallback(() => switchTo(navigation, 'Auth', { screen: 'Welcome' }), [navigation]);
   const screen = useFitnessTaskList({ routeChallenge: route.params?.challenge, goBack, signIn });
   const { state, completion } = screen;
-  const lowConnectivity = useAppSelector((s) => s.infoConectivity.conectivity.lowConnectivity);
+  const slowLink = useSlowLink();
   // The cards compare their windows with now in UTC, taken at each drawing.
   const current_date = TaskHelpers.date_current();
 
@@ -211,10 +210,11 @@ export default function FitnessTaskList({ navigation, route }: ChallengeScreenPr
                   <>
                     <OfflineBanner
                       isConnected={state.isConnected}
+                      slowLink={slowLink}
                       token={state.token}
                       color={state.challenge.card_color || Colors.PRIMARY_COLOR}
                     />
-                    {lowConnectivity ? <SlowConnectionBanner /> : null}
+                    {slowLink ? <SlowConnectionBanner /> : null}
                   </>
                 }
                 refreshControl={
