@@ -45,6 +45,7 @@ async function main(): Promise<number> {
       port: BACKEND_PORT,
       seedFile: path.join(ROOT, 'server', 'seed', 'test.json'),
       loginCode: LOGIN_CODE,
+      testHooks: true,
       ...PARTNER,
     });
     running.push(backend);

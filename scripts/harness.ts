@@ -44,6 +44,8 @@ export interface BackendSettings {
   partnerCredential?: string;
   partnerLookupPass?: string;
   databaseFile?: string;
+  /** Turns on the backend's routes for browser tests (reaching and expiring one-time codes). */
+  testHooks?: boolean;
 }
 
 /**
@@ -170,6 +172,7 @@ export async function startBackend(settings: BackendSettings, log = false): Prom
       DEV_LOGIN_CODE: settings.loginCode,
       PARTNER_CREDENTIAL: settings.partnerCredential ?? '',
       PARTNER_LOOKUP_PASS: settings.partnerLookupPass ?? '',
+      TEST_HOOKS: settings.testHooks ? '1' : '',
     },
   });
   const address = new URL(await listeningAddress(child, 60000));
