@@ -3,12 +3,13 @@
  * export, starting the reference backend on a fresh database, and serving the export.
  */
 import { ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, statSync } from 'node:fs';
+import { existsSync, mkdtempSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { copyPlayerWasm } from './copy-player-wasm';
+import { serveStatic as serveExport } from './staticServer';
 import { finishWebExport, type FinishedExport } from './web-export';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -144,41 +145,8 @@ export async function startBackend(settings: BackendSettings, log = false): Prom
   return { url, stop: () => stopGroup(child) };
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.webmanifest': 'application/manifest+json',
-  '.ico': 'image/x-icon',
-};
-
-/** Serves a web export; unknown paths get index.html so the application's routes load. */
+/** Serves a web export (compressed copies, cache headers; scripts/staticServer.ts). */
 export async function serveStatic(dir: string, port: number): Promise<Running> {
-  await assertPortFree(port);
-  const root = path.resolve(dir);
-  const server = http.createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(root, '.' + pathname);
-    if (!file.startsWith(root + path.sep) && file !== root) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
-    response.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  return new Promise((resolve) => {
-    server.listen(port, '127.0.0.1', () =>
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        stop: () => new Promise<void>((done) => server.close(() => done())),
-      }),
-    );
-  });
+  if (port !== 0) await assertPortFree(port);
+  return serveExport(dir, port);
 }
