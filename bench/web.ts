@@ -156,14 +156,26 @@ async function phoneLoad(page: Page, url: string, selector: string): Promise<Loa
   });
   let bytes = 0;
   let requests = 0;
-  cdp.on('Network.loadingFinished', (event: { encodedDataLength: number }) => {
+  const sent = new Map<string, { url: string; at: number }>();
+  const trace: string[] = [];
+  cdp.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => {
+    sent.set(event.requestId, { url: event.request.url, at: Date.now() - start });
+  });
+  cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
     bytes += event.encodedDataLength;
     requests += 1;
+    const request = sent.get(event.requestId);
+    if (request)
+      trace.push(
+        `    ${String(request.at).padStart(5)}-${String(Date.now() - start).padStart(5)} ms ` +
+          `${(event.encodedDataLength / 1024).toFixed(1).padStart(7)} KB ${request.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`,
+      );
   });
   const start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
   await page.waitForSelector(selector, { state: 'visible', timeout: 60000 });
   const load = { ms: Date.now() - start, bytes, requests };
+  if (process.env.BENCH_TRACE) console.log(`  ${url}: ${load.ms} ms\n${trace.join('\n')}`);
   await cdp.detach();
   return load;
 }

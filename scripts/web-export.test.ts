@@ -10,6 +10,7 @@ import { crc32, drawIcon, encodePng, ICONS } from './app-icons';
 import {
   finishWebExport,
   exportedIconFonts,
+  homeChunks,
   iconFonts,
   serviceWorkerOptions,
   webManifest,
@@ -182,6 +183,63 @@ describe('the offline application step over an export', () => {
     );
     // Asked for before the fonts and the scripts.
     expect(html.indexOf(picture)).toBeLessThan(html.indexOf('as="font"'));
+  });
+
+  describe("a signed-in start asks for the home's chunks with the first page", () => {
+    const HOME = [
+      '/_expo/static/js/web/ChallengesScreen-00112233445566778899aabbccddeeff.js',
+      '/_expo/static/js/web/__shared-1a2b-ffeeddccbbaa99887766554433221100.js',
+    ];
+    const withHome = () => {
+      const home = mkdtempSync(path.join(tmpdir(), 'web-home-'));
+      const entry = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+      mkdirSync(path.join(home, path.dirname(entry)), { recursive: true });
+      writeFileSync(
+        path.join(home, entry),
+        `var paths={"12":["/_expo/static/js/web/Other-0123.js"],"1588":${JSON.stringify(HOME)}};main()`,
+      );
+      return home;
+    };
+
+    /** Runs the shell's script with a stored token (or a storage that throws) and says what it asked for. */
+    const asked = (html: string, storage: { getItem(key: string): string | null }) => {
+      const script = /<script id="home-chunks">(.*?)<\/script>/.exec(html)?.[1];
+      if (!script) return [];
+      const links: Record<string, string>[] = [];
+      const document = {
+        createElement: () => ({}),
+        head: { appendChild: (l: Record<string, string>) => links.push(l) },
+      };
+      new Function('localStorage', 'document', script)(storage, document);
+      return links.map((l) => `${l.rel} ${l.as} ${l.fetchPriority} ${l.href}`);
+    };
+
+    it.each([
+      ['a token is stored', { getItem: (key: string) => (key === '@Token' ? 'tok' : null) }, HOME],
+      ['no token is stored', { getItem: () => null }, []],
+      [
+        'the storage cannot be read',
+        {
+          getItem: (): string | null => {
+            throw new Error('denied');
+          },
+        },
+        [],
+      ],
+    ])('when %s', (_what, storage, chunks) => {
+      const home = withHome();
+      const chunksFound = homeChunks(home, INDEX);
+      expect(chunksFound).toEqual(HOME);
+      expect(asked(withHeadTags(INDEX, [], undefined, chunksFound), storage)).toEqual(
+        chunks.map((href) => `preload script low ${href}`),
+      );
+      rmSync(home, { recursive: true, force: true });
+    });
+
+    it('writes nothing when the first page does not name the home', () => {
+      expect(homeChunks(dir, INDEX)).toEqual([]);
+      expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).not.toContain('home-chunks');
+    });
   });
 
   it('names the fonts from the module that loads them, and stops on a font the export lacks', () => {

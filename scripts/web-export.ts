@@ -160,12 +160,47 @@ function launchTags(href: string | undefined): string[] {
   ];
 }
 
+/** The key the web build keeps the sign-in token under (localStorage, services/DeviceStorage). */
+export const TOKEN_KEY = '@Token';
+
+/**
+ * The chunks the home screen's module needs, as the first page's loader map lists them (the
+ * home's own chunk first); none when the entry does not name it.
+ */
+export function homeChunks(exportDir: string, html: string): string[] {
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) {
+    const code = readFileSync(path.join(exportDir, src), 'utf8');
+    const list = /\["\/_expo\/static\/js\/web\/ChallengesScreen-[0-9a-f]+\.js"(,"[^"]+\.js")*\]/.exec(code);
+    if (list) return JSON.parse(list[0]) as string[];
+  }
+  return [];
+}
+
+/*
+ * A signed-in start opens the home: a few lines in the shell ask for its chunks at once, while the
+ * first page's JavaScript still comes (low priority, so that comes first), instead of after it has
+ * run. A start without a token asks for nothing.
+ */
+function homeChunkTags(chunks: string[]): string[] {
+  if (chunks.length === 0) return [];
+  const script =
+    `(function(){try{if(!localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))return}catch(e){return}` +
+    `${JSON.stringify(chunks)}.forEach(function(h){var l=document.createElement("link");` +
+    `l.rel="preload";l.as="script";l.fetchPriority="low";l.href=h;document.head.appendChild(l)})})()`;
+  return [`<script id="home-chunks">${script}</script>`];
+}
+
 /**
  * index.html with the launch picture painted, the manifest, theme colour and icons linked and the
  * icon fonts asked for ahead (once, however often it runs).
  */
-export function withHeadTags(html: string, fonts: ShellFont[] = [], launch?: string): string {
-  const missing = [...launchTags(launch), ...HEAD_TAGS, ...fontTags(fonts)].filter(
+export function withHeadTags(
+  html: string,
+  fonts: ShellFont[] = [],
+  launch?: string,
+  home: string[] = [],
+): string {
+  const missing = [...launchTags(launch), ...HEAD_TAGS, ...fontTags(fonts), ...homeChunkTags(home)].filter(
     (tag) => !html.includes(tag),
   );
   if (missing.length === 0) return html;
@@ -213,7 +248,11 @@ export async function finishWebExport(
   writeFileSync(path.join(exportDir, MANIFEST_FILE), JSON.stringify(webManifest(name), null, 2));
   const index = path.join(exportDir, 'index.html');
   const fonts = await withSubsets(exportDir, exportedIconFonts(exportDir));
-  writeFileSync(index, withHeadTags(readFileSync(index, 'utf8'), fonts, exportedLaunchPicture(exportDir)));
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(
+    index,
+    withHeadTags(html, fonts, exportedLaunchPicture(exportDir), homeChunks(exportDir, html)),
+  );
   const { count, size, warnings } = await generateSW(serviceWorkerOptions(exportDir));
   writeCompressedCopies(exportDir);
   return { precacheFiles: count, precacheBytes: size, warnings };
