@@ -211,7 +211,7 @@ describe('the offline application step over an export', () => {
         head: { appendChild: (l: Record<string, string>) => links.push(l) },
       };
       new Function('localStorage', 'document', script)(storage, document);
-      return links.map((l) => `${l.rel} ${l.as} ${l.fetchPriority} ${l.href}`);
+      return links.map((l) => `${l.rel} ${l.as} ${l.href}`);
     };
 
     it.each([
@@ -231,7 +231,7 @@ describe('the offline application step over an export', () => {
       const chunksFound = homeChunks(home, INDEX);
       expect(chunksFound).toEqual(HOME);
       expect(asked(withHeadTags(INDEX, [], undefined, chunksFound), storage)).toEqual(
-        chunks.map((href) => `preload script low ${href}`),
+        chunks.map((href) => `prefetch script ${href}`),
       );
       rmSync(home, { recursive: true, force: true });
     });

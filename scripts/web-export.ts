@@ -177,8 +177,8 @@ export function homeChunks(exportDir: string, html: string): string[] {
 }
 
 /*
- * A signed-in start opens the home: a few lines in the shell ask for its chunks at once, while the
- * first page's JavaScript still comes (low priority, so that comes first), instead of after it has
+ * A signed-in start opens the home: a few lines in the shell ask for its chunks ahead (as prefetches,
+ * so the first page's JavaScript comes first and they come while it runs), instead of after it has
  * run. A start without a token asks for nothing.
  */
 function homeChunkTags(chunks: string[]): string[] {
@@ -186,7 +186,7 @@ function homeChunkTags(chunks: string[]): string[] {
   const script =
     `(function(){try{if(!localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))return}catch(e){return}` +
     `${JSON.stringify(chunks)}.forEach(function(h){var l=document.createElement("link");` +
-    `l.rel="preload";l.as="script";l.fetchPriority="low";l.href=h;document.head.appendChild(l)})})()`;
+    `l.rel="prefetch";l.as="script";l.href=h;document.head.appendChild(l)})})()`;
   return [`<script id="home-chunks">${script}</script>`];
 }
 
