@@ -254,7 +254,7 @@ describe('the launch picture', () => {
     {
       what: 'while the icon fonts load',
       // The fonts are held back: the root waits for them a while before any screen.
-      hold: '**/*.ttf',
+      hold: '**/Fonts/**',
       token: false,
     },
     {

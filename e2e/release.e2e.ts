@@ -49,9 +49,12 @@ describe('a new release', () => {
     const page = await context.newPage();
     await page.goto(site.url);
     await started(page);
-    assert.equal(
-      await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state),
-      'activated',
+    // The worker is registered once the first screen is up: it may still be activating.
+    await eventually(
+      async () =>
+        (await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state)) ===
+        'activated',
+      'the worker activated',
     );
     // The first visit was served by the network; from the next start on the worker serves the page.
     await page.reload();

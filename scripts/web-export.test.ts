@@ -178,7 +178,7 @@ describe('the offline application step over an export', () => {
     const head = html.slice(0, html.indexOf('</head>'));
     expect(head).toContain(`<link rel="preload" href="${picture}" as="image" fetchpriority="high" />`);
     expect(head).toContain(
-      `#root:empty{background:#175C9B url("${picture}") 50% 50%/cover no-repeat}` +
+      `body{margin:0}#root:empty{background:#175C9B url("${picture}") 50% 50%/cover no-repeat}` +
         `.launch-picture{background:url("${picture}") 50% 50%/cover no-repeat}`,
     );
     // Asked for before the fonts and the scripts.

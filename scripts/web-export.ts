@@ -155,7 +155,8 @@ function launchTags(href: string | undefined): string[] {
   const picture = `url(${JSON.stringify(href)}) 50% 50%/cover no-repeat`;
   return [
     `<link rel="preload" href="${href}" as="image" fetchpriority="high" />`,
-    `<style id="${LAUNCH_STYLE_ID}">#root:empty{background:${Colors.PRIMARY_COLOR} ${picture}}` +
+    // The body's margin is the browser's until the application's own style sheet comes.
+    `<style id="${LAUNCH_STYLE_ID}">body{margin:0}#root:empty{background:${Colors.PRIMARY_COLOR} ${picture}}` +
       `.${LAUNCH_PICTURE_CLASS}{background:${picture}}</style>`,
   ];
 }
