@@ -202,7 +202,7 @@ describe('the offline application step over an export', () => {
     };
 
     /** Runs the shell's script with a stored token (or a storage that throws) and says what it asked for. */
-    const asked = (html: string, storage: { getItem(key: string): string | null }) => {
+    const asked = (html: string, storage: { getItem(key: string): string | null }, served = false) => {
       const script = /<script id="home-chunks">(.*?)<\/script>/.exec(html)?.[1];
       if (!script) return [];
       const links: Record<string, string>[] = [];
@@ -210,7 +210,8 @@ describe('the offline application step over an export', () => {
         createElement: () => ({}),
         head: { appendChild: (l: Record<string, string>) => links.push(l) },
       };
-      new Function('localStorage', 'document', script)(storage, document);
+      const navigator = { serviceWorker: { controller: served ? {} : null } };
+      new Function('localStorage', 'document', 'navigator', script)(storage, document, navigator);
       return links.map((l) => `${l.rel} ${l.as} ${l.href}`);
     };
 
@@ -233,6 +234,13 @@ describe('the offline application step over an export', () => {
       expect(asked(withHeadTags(INDEX, [], undefined, chunksFound), storage)).toEqual(
         chunks.map((href) => `prefetch script ${href}`),
       );
+      rmSync(home, { recursive: true, force: true });
+    });
+
+    it('asks for nothing when the service worker serves the page', () => {
+      const home = withHome();
+      const html = withHeadTags(INDEX, [], undefined, homeChunks(home, INDEX));
+      expect(asked(html, { getItem: () => 'tok' }, true)).toEqual([]);
       rmSync(home, { recursive: true, force: true });
     });
 

@@ -180,12 +180,14 @@ export function homeChunks(exportDir: string, html: string): string[] {
 /*
  * A signed-in start opens the home: a few lines in the shell ask for its chunks ahead (as prefetches,
  * so the first page's JavaScript comes first and they come while it runs), instead of after it has
- * run. A start without a token asks for nothing.
+ * run. A start without a token asks for nothing, nor does one the service worker serves (the
+ * files are on the device).
  */
 function homeChunkTags(chunks: string[]): string[] {
   if (chunks.length === 0) return [];
   const script =
-    `(function(){try{if(!localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))return}catch(e){return}` +
+    `(function(){try{if(!localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))return;` +
+    `if(navigator.serviceWorker&&navigator.serviceWorker.controller)return}catch(e){return}` +
     `${JSON.stringify(chunks)}.forEach(function(h){var l=document.createElement("link");` +
     `l.rel="prefetch";l.as="script";l.href=h;document.head.appendChild(l)})})()`;
   return [`<script id="home-chunks">${script}</script>`];
