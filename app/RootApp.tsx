@@ -15,6 +15,7 @@ import { Colors } from '../theme/Colors';
 import { lazySheet } from '../platform/lazyPart';
 import { preloadHome } from './screens';
 import { useRootSheets } from './useRootSheets';
+import { VersionNotice } from './VersionNotice';
 
 // The root sheets come with their first showing: the first page carries no sheet.
 const OfflineFeatureSheet = lazySheet(() =>
@@ -71,7 +72,10 @@ export default function RootApp() {
       <SafeAreaProvider style={styles.safeArea}>
         <GestureRoot style={styles.container}>
           {fontsReady ? (
-            <AppNavigation />
+            <>
+              <AppNavigation />
+              <VersionNotice />
+            </>
           ) : (
             <View style={styles.launch} testID="fonts-loading">
               <LaunchPicture />

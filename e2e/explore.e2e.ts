@@ -24,6 +24,7 @@ import {
 const TRAILS = 110;
 const ACHIEVERS = 111;
 const PLAIN = { id: 1100, name: 'Plain stroll', points: 10 };
+const BONUS = { id: 1101, name: 'Bonus stroll', points: 10 };
 const ZONE_A = { id: 1110, name: 'Meadow check-in', points: 25 };
 const ZONE_B = { id: 1111, name: 'Bridge check-in', points: 20 };
 const BADGE_TASK = { id: 1120, name: 'First badge task', points: 10 };
@@ -76,7 +77,28 @@ async function backendPoints(page: Page, challengeId: number): Promise<number> {
   return body.user?.points ?? 0;
 }
 
-async function completedIds(page: Page, challengeId: number): Promise<number[]> {
+/** The backend's user record of the signed-in user: what was earned and what can be spent. */
+async function backendUser(page: Page): Promise<{ totalPoints: number; points: number }> {
+  const token = await storedValue(page, '@Token');
+  const answer = await fetch(`${BACKEND_URL}/api/me`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    },
+    body: '{}',
+  });
+  return (await answer.json()) as { totalPoints: number; points: number };
+}
+
+interface CompletedRecord {
+  id: number;
+  pivot: { user_lat: number | null; user_lon: number | null; outside_zone: boolean };
+}
+
+/** The backend's list of the user's completed tasks in a challenge. */
+async function completedTasks(page: Page, challengeId: number): Promise<CompletedRecord[]> {
   const token = await storedValue(page, '@Token');
   const answer = await fetch(`${BACKEND_URL}/api/completed-tasks`, {
     method: 'POST',
@@ -87,8 +109,13 @@ async function completedIds(page: Page, challengeId: number): Promise<number[]> 
     },
     body: JSON.stringify({ challenge_id: challengeId }),
   });
-  return ((await answer.json()) as { id: number }[]).map((t) => t.id);
+  return (await answer.json()) as CompletedRecord[];
 }
+
+const completedIds = async (page: Page, challengeId: number): Promise<number[]> =>
+  (await completedTasks(page, challengeId)).map((t) => t.id);
+const completedRecord = async (page: Page, challengeId: number, taskId: number) =>
+  (await completedTasks(page, challengeId)).find((t) => t.id === taskId);
 
 async function closePointsSheet(page: Page): Promise<void> {
   await page.getByTestId('points-earned-sheet').getByRole('button', { name: 'Close' }).click();
@@ -111,7 +138,8 @@ describe('Explore task list', () => {
     assert.deepEqual(await seriousViolations(page), [], 'axe: the task list');
     const before = await backendPoints(page, TRAILS);
 
-    await page.getByTestId('description-arrow').click();
+    // The card starts open for a user who has not joined.
+    await page.getByTestId('description-join').waitFor({ state: 'visible', timeout: 20000 });
     await page.getByTestId('description-join').click();
     await page.getByTestId('description-join-sheet').getByRole('button', { name: 'Ready' }).click();
 
@@ -199,7 +227,79 @@ describe('Explore task list', () => {
     await context.close();
   });
 
-  it('outside the zone tells the distance and completes anyway with the real position; inside it completes at once', async () => {
+  it('back online after an offline completion, the home shows the uploaded points, as the restored sheet says', async () => {
+    const { context, page } = await fresh();
+    await signIn(page, 'explore.offline@example.com');
+    const joined = page.getByTestId(`challenge-card-${TRAILS}`);
+    const offlineCard = page.getByText('An internet connection was not detected', { exact: false });
+    const slowBand = page.getByText('Bad connection', { exact: false });
+    await openChallenge(page, TRAILS);
+    await eventually(async () => (await card(page, BONUS.id).count()) > 0, 'the bonus task card');
+
+    await context.setOffline(true);
+    await eventually(async () => {
+      for (const banner of await offlineCard.all()) if (await banner.isVisible()) return true;
+      return false;
+    }, 'the offline banner of the list');
+    const offlineSince = Date.now();
+    await card(page, BONUS.id).scrollIntoViewIfNeeded();
+    await openDetail(page, BONUS.id);
+    await completeButton(page, BONUS.id).click();
+    await page
+      .getByTestId('points-earned-sheet')
+      .getByText('added when the internet connection is restored', { exact: false })
+      .waitFor({ timeout: 10000 });
+    await closePointsSheet(page);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await eventually(async () => /(^|\s)-(\s|$)/.test(await joined.innerText()), 'the "-" points offline');
+    // Once the probe (every 10 s) has seen the link down, one notice says so, not two.
+    await page.waitForTimeout(Math.max(0, offlineSince + 11000 - Date.now()));
+    assert.equal(await slowBand.count(), 0, 'no yellow band beside the offline card');
+
+    await context.setOffline(false);
+    const restored = page.getByText('Your internet connection was restored and your points were updated!');
+    await restored.waitFor({ state: 'visible', timeout: 40000 });
+    const points = await backendPoints(page, TRAILS);
+    assert.ok(points >= BONUS.points, 'the backend counted the upload');
+    const me = await backendUser(page);
+    // While the sheet says so, the home under it shows the points and no offline notice.
+    await eventually(
+      async () =>
+        new RegExp(`(^|\\s)${points}(\\s|$)`).test(await joined.innerText()) &&
+        (await page.getByTestId('home-total-points').innerText()) === String(me.totalPoints) &&
+        (await page.getByTestId('home-points').innerText()) === String(me.points) &&
+        (await offlineCard.count()) === 0 &&
+        (await restored.isVisible()),
+      'the uploaded points on the home while the sheet is open',
+      5000,
+    );
+    await page.screenshot({ path: path.join(ARTIFACTS, 'home-back-online-restored.png') });
+    await context.close();
+  });
+
+  it('a refused location says how to allow it, and "Try again" completes once it is allowed', async () => {
+    const { context, page } = await fresh();
+    await context.clearPermissions();
+    await signIn(page, 'explore.offline@example.com');
+    await openChallenge(page, TRAILS);
+    await eventually(async () => (await card(page, ZONE_A.id).count()) > 0, 'the zone task card');
+    await card(page, ZONE_A.id).scrollIntoViewIfNeeded();
+    await openDetail(page, ZONE_A.id);
+    await completeButton(page, ZONE_A.id).click();
+    await page.getByText('Permission to access location was denied').waitFor({ timeout: 10000 });
+    await page.getByText('To allow it, open this site', { exact: false }).waitFor();
+    await page.screenshot({ path: path.join(ARTIFACTS, 'explore-location-denied.png') });
+
+    await context.grantPermissions(['geolocation']);
+    const sent = page.waitForRequest((r: Request) => r.url().includes(`/api/complete-task/${ZONE_A.id}`));
+    await page.getByRole('button', { name: 'Try again' }).click();
+    const body = (await sent).postDataJSON() as { user_lat: number; user_lon: number };
+    assert.deepEqual([body.user_lat, body.user_lon], [INSIDE.latitude, INSIDE.longitude]);
+    await page.getByTestId('points-counter').waitFor({ state: 'visible', timeout: 10000 });
+    await context.close();
+  });
+
+  it('outside the zone tells the distance and, after "Complete anyway", completes with the real position; inside it completes at once', async () => {
     const { context, page } = await fresh();
     await signIn(page, 'explore.zone@example.com');
     await openChallenge(page, TRAILS);
@@ -217,12 +317,27 @@ describe('Explore task list', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'explore-zone-warning.png') });
     const sent = page.waitForRequest((r: Request) => r.url().includes(`/api/complete-task/${ZONE_A.id}`));
     await page.getByRole('button', { name: 'Complete anyway' }).click();
-    const body = (await sent).postDataJSON() as { user_lat: number; user_lon: number };
-    assert.deepEqual([body.user_lat, body.user_lon], [OUTSIDE.latitude, OUTSIDE.longitude]);
-    // The backend holds to its zone: its refusal is shown in the sheet, nothing is counted.
-    await page.getByTestId('points-earned-sheet').getByRole('alert').waitFor({ timeout: 10000 });
-    await page.getByTestId('points-earned-close-area').click({ position: { x: 5, y: 5 } });
-    await page.getByTestId('points-earned-sheet').waitFor({ state: 'hidden', timeout: 10000 });
+    const body = (await sent).postDataJSON() as {
+      user_lat: number;
+      user_lon: number;
+      outside_zone?: boolean;
+    };
+    assert.deepEqual(
+      [body.user_lat, body.user_lon, body.outside_zone],
+      [OUTSIDE.latitude, OUTSIDE.longitude, true],
+    );
+    // The backend takes the user's choice: the points are shown, and the completion keeps the
+    // position and says it was made outside the zone.
+    await eventually(
+      async () => (await page.getByTestId('points-counter').innerText()) === String(ZONE_A.points),
+      'the points of the completion made outside the zone',
+    );
+    await closePointsSheet(page);
+    const outsideRecord = await completedRecord(page, TRAILS, ZONE_A.id);
+    assert.deepEqual(
+      [outsideRecord?.pivot.user_lat, outsideRecord?.pivot.user_lon, outsideRecord?.pivot.outside_zone],
+      [OUTSIDE.latitude, OUTSIDE.longitude, true],
+    );
 
     await context.setGeolocation(INSIDE);
     await card(page, ZONE_B.id).scrollIntoViewIfNeeded();
@@ -231,6 +346,13 @@ describe('Explore task list', () => {
     await completeButton(page, ZONE_B.id).click();
     const insideBody = (await inside).postDataJSON() as { user_lat: number; user_lon: number };
     assert.deepEqual([insideBody.user_lat, insideBody.user_lon], [INSIDE.latitude, INSIDE.longitude]);
+    // A second completion may earn an achievement of the challenge: its sheet comes first.
+    const achievements = page.getByTestId('achievement-sheet');
+    await eventually(
+      async () => (await achievements.isVisible()) || (await page.getByTestId('points-counter').isVisible()),
+      'the sheet of the completion made inside the zone',
+    );
+    if (await achievements.isVisible()) await achievements.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('points-counter').waitFor({ state: 'visible', timeout: 10000 });
     assert.equal(
       await page
@@ -238,7 +360,8 @@ describe('Explore task list', () => {
         .count(),
       0,
     );
-    assert.deepEqual(await completedIds(page, TRAILS), [ZONE_B.id]);
+    assert.deepEqual((await completedIds(page, TRAILS)).sort(), [ZONE_A.id, ZONE_B.id].sort());
+    assert.equal((await completedRecord(page, TRAILS, ZONE_B.id))?.pivot.outside_zone, false);
     await context.close();
   });
 

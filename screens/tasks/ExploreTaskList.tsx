@@ -23,16 +23,13 @@ import type { ChallengeScreenProps } from '../../navigation/routes';
 import { useLater } from '../../platform/useLater';
 import type { Category, CompletedTask, Task } from '../../services/types';
 import { Colors } from '../../theme/Colors';
-import { AchievementSheet } from '../../ui/AchievementSheet';
 import ChallengeHeader from '../../ui/ChallengeHeader';
 import { ChallengeDescriptionCard } from '../../ui/description';
 import { ErrorBox } from '../../ui/ErrorBox';
-import { OfflineBanner, SlowConnectionBanner } from '../../ui/notices';
-import { PointsEarnedSheet } from '../../ui/PointsEarnedSheet';
-import { useAppSelector } from '../../services/store';
+import { OfflineBanner, SlowConnectionBanner, useSlowLink } from '../../ui/notices';
 import { CompletedTaskCard } from './CompletedTaskCard';
+import { CompletionSheets } from './CompletionSheets';
 import { ExploreTaskCard, glyphOf } from './ExploreTaskCard';
-import { LocationErrorSheet, LocationWarningSheet } from './LocationSheets';
 import { SCROLL_RETRY_MS, useExploreTaskList, type ListScrollers } from './useExploreTaskList';
 
 export const COMPLETED_TITLE = 'Completed Activities';
@@ -54,7 +51,7 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
   const signIn = useCallback(() => switchTo(navigation, 'Auth', { screen: 'Welcome' }), [navigation]);
   const screen = useExploreTaskList({ routeChallenge: route.params?.challenge, goBack, signIn, scrollers });
   const { state, completion } = screen;
-  const lowConnectivity = useAppSelector((s) => s.infoConectivity.conectivity.lowConnectivity);
+  const slowLink = useSlowLink();
   const c = completion.state;
 
   const isLogged = state.token === true || (typeof state.token === 'string' && state.token !== '');
@@ -208,7 +205,7 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
                 }}
               />
             ) : null}
-            {lowConnectivity ? <SlowConnectionBanner /> : null}
+            {slowLink ? <SlowConnectionBanner /> : null}
             <ChallengeDescriptionCard
               challenge={state.challenge}
               token={state.token}
@@ -237,6 +234,7 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
                 ListHeaderComponent={
                   <OfflineBanner
                     isConnected={state.isConnected}
+                    slowLink={slowLink}
                     token={state.token}
                     color={state.challenge.card_color || Colors.PRIMARY_COLOR}
                   />
@@ -254,34 +252,7 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
           </>
         )}
       </View>
-      <PointsEarnedSheet
-        visible={c.modal_visible}
-        closeModal={completion.backHome}
-        message={c.message}
-        challenge={state.challenge}
-        pointsWin={c.pointsWin}
-        user={screen.user}
-        isConnected={c.completedOnline}
-        shoot={c.shoot}
-      />
-      <AchievementSheet
-        achievementsEarned={c.achievementsEarned}
-        challenge={state.challenge}
-        visible={c.modal_achievement}
-        closeModal={completion.openPoints}
-      />
-      <LocationWarningSheet
-        visible={c.location_warning_modal}
-        message={c.message}
-        challenge={state.challenge}
-        closeModal={completion.closeLocationWarning}
-        callback={completion.accept_complete_without_validating_location}
-      />
-      <LocationErrorSheet
-        visible={c.modal_location_error}
-        message_location={c.message_location}
-        closeModal={completion.closeLocationError}
-      />
+      <CompletionSheets completion={completion} challenge={state.challenge} user={screen.user} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 /*
  * The task screen of a Fitness challenge: the header, the description card, and one horizontal
  * carousel per category (only the slides near the one shown are drawn), each starting at its
- * category's current task; the points-earned, achievement and location-error sheets over all.
+ * category's current task; the sheets of the completion sequence over all.
  */
 import { Image } from 'expo-image';
 import { memo, useCallback, useMemo } from 'react';
@@ -17,18 +17,15 @@ import {
 
 import { switchTo } from '../../../navigation/switchTo';
 import type { ChallengeScreenProps } from '../../../navigation/routes';
-import { useAppSelector } from '../../../services/store';
 import type { Category, Challenge, Task } from '../../../services/types';
 import { currentIndex } from '../../../tasks/fitnessAvailability';
 import { TaskHelpers } from '../../../tasks/TaskHelpers';
 import { Colors } from '../../../theme/Colors';
-import { AchievementSheet } from '../../../ui/AchievementSheet';
 import ChallengeHeader from '../../../ui/ChallengeHeader';
 import { ChallengeDescriptionCard, type JoinOutcome } from '../../../ui/description';
 import { ErrorBox } from '../../../ui/ErrorBox';
-import { OfflineBanner, SlowConnectionBanner } from '../../../ui/notices';
-import { PointsEarnedSheet } from '../../../ui/PointsEarnedSheet';
-import { LocationErrorSheet } from '../LocationSheets';
+import { OfflineBanner, SlowConnectionBanner, useSlowLink } from '../../../ui/notices';
+import { CompletionSheets } from '../CompletionSheets';
 import type { TaskCompletion } from '../useTaskCompletion';
 import { FitnessTaskCard } from './FitnessTaskCard';
 import { useFitnessTaskList } from './useFitnessTaskList';
@@ -122,8 +119,7 @@ export default function FitnessTaskList({ navigation, route }: ChallengeScreenPr
   const signIn = useCallback(() => switchTo(navigation, 'Auth', { screen: 'Welcome' }), [navigation]);
   const screen = useFitnessTaskList({ routeChallenge: route.params?.challenge, goBack, signIn });
   const { state, completion } = screen;
-  const lowConnectivity = useAppSelector((s) => s.infoConectivity.conectivity.lowConnectivity);
-  const c = completion.state;
+  const slowLink = useSlowLink();
   // The cards compare their windows with now in UTC, taken at each drawing.
   const current_date = TaskHelpers.date_current();
 
@@ -214,10 +210,11 @@ export default function FitnessTaskList({ navigation, route }: ChallengeScreenPr
                   <>
                     <OfflineBanner
                       isConnected={state.isConnected}
+                      slowLink={slowLink}
                       token={state.token}
                       color={state.challenge.card_color || Colors.PRIMARY_COLOR}
                     />
-                    {lowConnectivity ? <SlowConnectionBanner /> : null}
+                    {slowLink ? <SlowConnectionBanner /> : null}
                   </>
                 }
                 refreshControl={
@@ -233,27 +230,11 @@ export default function FitnessTaskList({ navigation, route }: ChallengeScreenPr
           </>
         )}
       </View>
-      <PointsEarnedSheet
-        visible={c.modal_visible}
-        closeModal={completion.backHome}
-        message={c.message}
+      <CompletionSheets
+        completion={completion}
         challenge={state.challenge}
-        pointsWin={c.pointsWin}
         user={screen.user}
-        isConnected={c.completedOnline}
-        shoot={c.shoot}
         old_points={state.old_points}
-      />
-      <AchievementSheet
-        achievementsEarned={c.achievementsEarned}
-        challenge={state.challenge}
-        visible={c.modal_achievement}
-        closeModal={completion.openPoints}
-      />
-      <LocationErrorSheet
-        visible={c.modal_location_error}
-        message_location={c.message_location}
-        closeModal={completion.closeLocationError}
       />
     </View>
   );

@@ -26,6 +26,8 @@ const flagList = { anyOf: [{ type: 'array', maxItems: 200, items: scalar }, { ty
 
 /** Most entries one cumulative task may hold: amounts and their stamps. */
 export const MAX_MILESTONE_ENTRIES = 500;
+/** An amount sent as text: digits with at most one decimal point. */
+const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
 
 /**
  * An entry stamp of a cumulative amount: only its three known fields, each short ("2030-06-15 ::
@@ -52,6 +54,7 @@ const completionRecord = {
     milestones: flagList,
     date: { type: 'string', maxLength: 32 },
     timestap: { type: 'array', maxItems: 200, items: stampRecord },
+    outside_zone: { type: 'boolean' },
   },
 } as const;
 
@@ -63,14 +66,22 @@ export const registerTasks: Register = (app, ctx) => {
 
   app.post<{
     Params: { id: string };
-    Body: { user_lat?: unknown; user_lon?: unknown; bonus?: unknown[] | null };
+    Body: { user_lat?: unknown; user_lon?: unknown; bonus?: unknown[] | null; outside_zone?: boolean };
   }>(
     '/api/complete-task/:id',
     {
       ...auth,
       schema: {
         params: idParam,
-        body: { type: 'object', properties: { user_lat: coordinate, user_lon: coordinate, bonus: flagList } },
+        body: {
+          type: 'object',
+          properties: {
+            user_lat: coordinate,
+            user_lon: coordinate,
+            bonus: flagList,
+            outside_zone: { type: 'boolean' },
+          },
+        },
       },
     },
     async (request) => {
@@ -87,6 +98,7 @@ export const registerTasks: Register = (app, ctx) => {
           bonus: b.bonus,
           nowMs: ctx.now(),
           source: 'online',
+          outsideZone: b.outside_zone === true,
         }),
       );
       return result.status
@@ -137,11 +149,13 @@ export const registerTasks: Register = (app, ctx) => {
           throw badRequest(`milestones must be a list of ${count} flags (0 or 1)`);
         flags = given as number[];
       } else if (isCumulative(task)) {
-        const amounts = given.map((v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v));
+        // A text amount is a plain decimal ("12.5"), never hexadecimal, binary or an exponent.
+        const amounts = given.map((v) => (typeof v === 'string' && DECIMAL.test(v.trim()) ? Number(v) : v));
         if (!amounts.every((v) => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v < 1e9))
           throw badRequest('milestones must be a list of amounts of zero or more');
-        // Zero entries fill no place: they are dropped, as the editor drops them.
-        flags = (amounts as number[]).filter((v) => v !== 0).map((v) => Math.round(v * 100) / 100);
+        // Amounts are kept in cents; an entry that rounds to zero fills no place and is dropped, as
+        // the editor drops zeros.
+        flags = (amounts as number[]).map((v) => Math.round(v * 100) / 100).filter((v) => v !== 0);
       } else {
         throw badRequest('This task has no milestones');
       }
@@ -165,7 +179,14 @@ export const registerTasks: Register = (app, ctx) => {
 
   app.post<{
     Body: {
-      tasks: { id: number; bonus?: unknown[] | null; user_lat?: unknown; user_lon?: unknown; date: string }[];
+      tasks: {
+        id: number;
+        bonus?: unknown[] | null;
+        user_lat?: unknown;
+        user_lon?: unknown;
+        date: string;
+        outside_zone?: boolean;
+      }[];
     };
   }>(
     '/api/sync-tasks',
@@ -194,6 +215,7 @@ export const registerTasks: Register = (app, ctx) => {
             localDate: r.date,
             nowMs,
             source: 'sync',
+            outsideZone: r.outside_zone === true,
             lateGraceMs: ctx.settings.lateUploadGraceDays * 86_400_000,
           });
           return { res, id: r.id };
