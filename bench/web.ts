@@ -1,21 +1,48 @@
 /*
  * Web build figures: gzipped JavaScript of the export, and the time from page load to the
  * challenge home's first card in chromium against the local backend, each beside a blank Expo
- * application exported the same way (the floor). Run: npm run bench:web
+ * application exported the same way (the floor). Twice: on loopback, and on a phone profile
+ * (CPU 4x slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up, the export served with its
+ * compressed copies) cold (a fresh profile) and warm (the same profile again, its service worker
+ * installed), with the bytes the page moved. Run: npm run bench:web
+ * Settings: BENCH_RUNS (loopback runs, 5), BENCH_PHONE_RUNS (3), BENCH_BACKEND_PORT (a free one).
  */
 import { execFileSync } from 'node:child_process';
 import { mkdirSync, readdirSync, readFileSync, rmSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
+import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-import { chromium } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
 
 import { buildWebExport, findChromium, ROOT, serveStatic, startBackend } from '../scripts/harness';
+import { writeCompressedCopies } from '../scripts/compressedCopies';
 import { describePrecache } from '../scripts/web-export';
 
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
-const BACKEND_PORT = 4130;
+const PHONE_RUNS = Number(process.env.BENCH_PHONE_RUNS ?? 3);
+
+/** The phone: a mid-range CPU over a mobile link. */
+export const PHONE = {
+  cpuSlowdown: 4,
+  roundTripMs: 150,
+  downBitsPerSecond: 1.6e6,
+  upBitsPerSecond: 750e3,
+};
+
+/** A port nothing listens on now (the build needs the backend's port before it starts). */
+function freePort(): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const probe = createServer();
+    probe.once('error', reject);
+    probe.listen(0, '127.0.0.1', () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => resolve(port));
+    });
+  });
+}
 
 function jsFiles(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {
@@ -73,21 +100,29 @@ function median(values: number[]): number {
   return sorted[Math.floor(sorted.length / 2)];
 }
 
+const launchBrowser = (executablePath: string): Promise<Browser> =>
+  chromium.launch({
+    executablePath,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
+  });
+
+async function newContext(browser: Browser, initScript?: string): Promise<BrowserContext> {
+  const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
+  if (initScript) await context.addInitScript(initScript);
+  return context;
+}
+
 async function timeToSelector(
   executablePath: string,
   url: string,
   selector: string,
   initScript?: string,
 ): Promise<number[]> {
-  const browser = await chromium.launch({
-    executablePath,
-    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking'],
-  });
+  const browser = await launchBrowser(executablePath);
   const times: number[] = [];
   try {
     for (let i = 0; i < RUNS; i++) {
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 } });
-      if (initScript) await context.addInitScript(initScript);
+      const context = await newContext(browser, initScript);
       const page = await context.newPage();
       const start = Date.now();
       await page.goto(url);
@@ -101,24 +136,112 @@ async function timeToSelector(
   return times;
 }
 
+interface Load {
+  ms: number;
+  /** Bytes the page received from the network (compressed as sent) up to the selector. */
+  bytes: number;
+  requests: number;
+}
+
+/** One load of a page on the phone profile, timed to the selector's first visible element. */
+async function phoneLoad(page: Page, url: string, selector: string): Promise<Load> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
+  await cdp.send('Network.enable');
+  await cdp.send('Network.emulateNetworkConditions', {
+    offline: false,
+    latency: PHONE.roundTripMs,
+    downloadThroughput: PHONE.downBitsPerSecond / 8,
+    uploadThroughput: PHONE.upBitsPerSecond / 8,
+  });
+  let bytes = 0;
+  let requests = 0;
+  const sent = new Map<string, { url: string; at: number }>();
+  const trace: string[] = [];
+  cdp.on('Network.requestWillBeSent', (event: { requestId: string; request: { url: string } }) => {
+    sent.set(event.requestId, { url: event.request.url, at: Date.now() - start });
+  });
+  cdp.on('Network.loadingFinished', (event: { requestId: string; encodedDataLength: number }) => {
+    bytes += event.encodedDataLength;
+    requests += 1;
+    const request = sent.get(event.requestId);
+    if (request)
+      trace.push(
+        `    ${String(request.at).padStart(5)}-${String(Date.now() - start).padStart(5)} ms ` +
+          `${(event.encodedDataLength / 1024).toFixed(1).padStart(7)} KB ${request.url.replace(/^https?:\/\/[^/]+/, '').slice(0, 90)}`,
+      );
+  });
+  const start = Date.now();
+  await page.goto(url, { waitUntil: 'commit' });
+  await page.waitForSelector(selector, { state: 'visible', timeout: 60000 });
+  const load = { ms: Date.now() - start, bytes, requests };
+  if (process.env.BENCH_TRACE) console.log(`  ${url}: ${load.ms} ms\n${trace.join('\n')}`);
+  await cdp.detach();
+  return load;
+}
+
+/**
+ * Cold (a fresh profile) and warm (the same profile opened again once its service worker, if the
+ * page has one, is active) loads on the phone profile.
+ */
+async function phoneLoads(
+  executablePath: string,
+  url: string,
+  selector: string,
+  initScript?: string,
+): Promise<{ cold: Load[]; warm: Load[] }> {
+  const browser = await launchBrowser(executablePath);
+  const cold: Load[] = [];
+  const warm: Load[] = [];
+  try {
+    for (let i = 0; i < PHONE_RUNS; i++) {
+      const context = await newContext(browser, initScript);
+      const first = await context.newPage();
+      cold.push(await phoneLoad(first, url, selector));
+      await first.evaluate(async () => {
+        if (!('serviceWorker' in navigator)) return;
+        const registered = await navigator.serviceWorker.getRegistration();
+        // A page that registers a worker does so after its first screen: wait for it to be active.
+        const deadline = Date.now() + 5000;
+        let registration = registered;
+        while (!registration && Date.now() < deadline) {
+          await new Promise((r) => setTimeout(r, 200));
+          registration = await navigator.serviceWorker.getRegistration();
+        }
+        if (registration) await navigator.serviceWorker.ready;
+      });
+      await first.close();
+      const second = await context.newPage();
+      warm.push(await phoneLoad(second, url, selector));
+      await context.close();
+    }
+  } finally {
+    await browser.close();
+  }
+  return { cold, warm };
+}
+
 async function main(): Promise<void> {
   const executablePath = findChromium();
   const appDir = path.join(ROOT, 'dist', 'bench-web');
   const blankDir = path.join(ROOT, 'dist', 'bench-blank');
-  const precache = await buildWebExport(appDir, BACKEND_PORT);
+  const backendPort = Number(process.env.BENCH_BACKEND_PORT ?? (await freePort()));
+  const precache = await buildWebExport(appDir, backendPort);
   buildBlank(blankDir);
+  // The blank page is served as the application is: with compressed copies.
+  writeCompressedCopies(blankDir);
 
   const app = jsSize(appDir);
   const appEntry = jsSize(appDir, entryJsFiles(appDir));
   const blank = jsSize(blankDir);
 
   const backend = await startBackend({
-    port: BACKEND_PORT,
+    port: backendPort,
     seedFile: path.join(ROOT, 'server', 'seed', 'test.json'),
     loginCode: '13579',
   });
-  const appServer = await serveStatic(appDir, 4131);
-  const blankServer = await serveStatic(blankDir, 4132);
+  const appServer = await serveStatic(appDir, 0);
+  const blankServer = await serveStatic(blankDir, 0);
   try {
     const answer = await fetch(`${backend.url}/api/validate-code`, {
       method: 'POST',
@@ -134,6 +257,13 @@ async function main(): Promise<void> {
       signIn,
     );
     const blankTimes = await timeToSelector(executablePath, blankServer.url, '[data-testid="blank-ready"]');
+    const appPhone = await phoneLoads(
+      executablePath,
+      appServer.url,
+      '[data-testid^="challenge-card-"]',
+      signIn,
+    );
+    const blankPhone = await phoneLoads(executablePath, blankServer.url, '[data-testid="blank-ready"]');
 
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     console.log(`runs per figure: ${RUNS}`);
@@ -161,6 +291,25 @@ async function main(): Promise<void> {
     console.log(
       `first card / blank text: ${(median(appTimes) / median(blankTimes)).toFixed(2)}x (target at most 2.5x)`,
     );
+    console.log(
+      `phone profile (CPU ${PHONE.cpuSlowdown}x slower, ${PHONE.roundTripMs} ms round trip, ` +
+        `${PHONE.downBitsPerSecond / 1e6} Mbps down, ${PHONE.upBitsPerSecond / 1e3} kbps up, compressed), ` +
+        `runs per figure: ${PHONE_RUNS}`,
+    );
+    const targets = { cold: 2.5, warm: 2 };
+    for (const start of ['cold', 'warm'] as const) {
+      const appMs = median(appPhone[start].map((l) => l.ms));
+      const blankMs = median(blankPhone[start].map((l) => l.ms));
+      const line = (what: string, loads: Load[]) =>
+        `  ${start} ${what}: median ${median(loads.map((l) => l.ms))} ms ` +
+        `(${loads.map((l) => l.ms).join(', ')}), ${kb(median(loads.map((l) => l.bytes)))} in ` +
+        `${median(loads.map((l) => l.requests))} requests`;
+      console.log(line('first challenge card', appPhone[start]));
+      console.log(line("blank page's text   ", blankPhone[start]));
+      console.log(
+        `  ${start} first card / blank text: ${(appMs / blankMs).toFixed(2)}x (target at most ${targets[start]}x)`,
+      );
+    }
   } finally {
     await appServer.stop();
     await blankServer.stop();

@@ -254,7 +254,7 @@ describe('the launch picture', () => {
     {
       what: 'while the icon fonts load',
       // The fonts are held back: the root waits for them a while before any screen.
-      hold: '**/*.ttf',
+      hold: '**/Fonts/**',
       token: false,
     },
     {
@@ -299,6 +299,38 @@ describe('the launch picture', () => {
       await context.close();
     });
   }
+
+  it('is painted by the page itself before any script runs, as the gate then draws it', async () => {
+    // The top of the picture's ring: clear of the gate's spinner in the middle.
+    const clip = { x: 0, y: 170, width: 390, height: 130 };
+    const gate = await open();
+    await gate.page.goto(APP_URL);
+    await gate.page.getByPlaceholder('Email Address').waitFor({ state: 'visible', timeout: 30000 });
+    await gate.page.evaluate(() => window.localStorage.setItem('@Token', 'a11y-token'));
+    await gate.page.route('**/api/**', () => undefined);
+    await gate.page.goto(APP_URL, { waitUntil: 'domcontentloaded' });
+    await gate.page
+      .getByRole('progressbar', { name: 'Loading' })
+      .waitFor({ state: 'visible', timeout: 20000 });
+    const drawnByGate = await gate.page.screenshot({ clip });
+    await gate.context.close();
+
+    // A cold start whose scripts never come: only the page's markup and style are there.
+    const { context, page } = await open();
+    await page.route('**/*.js', () => undefined);
+    await page.goto(APP_URL, { waitUntil: 'commit' });
+    await eventually(
+      async () => (await page.screenshot({ clip })).equals(drawnByGate),
+      'the launch picture painted as the gate draws it',
+    );
+    assert.equal(
+      await page.evaluate(() => document.getElementById('root')?.childElementCount),
+      0,
+      'no script has drawn anything',
+    );
+    await page.screenshot({ path: path.join(ARTIFACTS, 'launch-before-scripts.png') });
+    await context.close();
+  });
 });
 
 describe('axe and the markup on every screen', () => {

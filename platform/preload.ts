@@ -1,6 +1,8 @@
+import { afterFirstScreen } from './firstScreen';
+
 /*
- * Chunks loaded later (screens, sheets, the HTML renderer) are fetched ahead once the application
- * has started, while the link is still up: a screen or sheet first needed after the link has
+ * Chunks loaded later (screens, sheets, the HTML renderer) are fetched ahead once the first screen
+ * is up (platform/firstScreen.ts), while the link is still up: a screen or sheet first needed after the link has
  * dropped (the offline notice itself) is then already there, also in a first visit that the
  * service worker does not serve yet. Each lazy piece registers its loader here.
  */
@@ -17,12 +19,7 @@ export async function preloadAll(): Promise<void> {
   for (const load of loaders) await load().catch(() => undefined);
 }
 
-/** Starts the preload a little after start-up, when the browser is idle. */
+/** Starts the preload a little after the first screen is up, when the browser is idle. */
 export function schedulePreload(delayMs = PRELOAD_DELAY_MS): () => void {
-  const timer = setTimeout(() => {
-    const run = () => void preloadAll();
-    if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 });
-    else run();
-  }, delayMs);
-  return () => clearTimeout(timer);
+  return afterFirstScreen(() => void preloadAll(), delayMs);
 }

@@ -3,13 +3,13 @@
  * export, starting the reference backend on a fresh database, and serving the export.
  */
 import { ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
+import { existsSync, mkdtempSync, rmSync } from 'node:fs';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 
 import { copyPlayerWasm } from './copy-player-wasm';
+import { serveStatic as serveExport } from './staticServer';
 import { finishWebExport, type FinishedExport } from './web-export';
 
 export const ROOT = path.resolve(__dirname, '..');
@@ -181,51 +181,9 @@ export async function startBackend(settings: BackendSettings, log = false): Prom
   return { url: address.origin, port: Number(address.port), stop: () => stopGroup(child) };
 }
 
-const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8',
-  '.js': 'text/javascript; charset=utf-8',
-  '.json': 'application/json',
-  '.css': 'text/css',
-  '.png': 'image/png',
-  '.jpg': 'image/jpeg',
-  '.svg': 'image/svg+xml',
-  '.ttf': 'font/ttf',
-  '.wasm': 'application/wasm',
-  '.webmanifest': 'application/manifest+json',
-  '.ico': 'image/x-icon',
-};
-
-/**
- * Serves a web export on a free port the system picks (or the one named); unknown paths get
- * index.html so the application's routes load.
- */
+/** Serves a web export (compressed copies, cache headers; scripts/staticServer.ts). */
 export async function serveStatic(dir: string, port = 0): Promise<Running> {
   if (port !== 0) await assertPortFree(port);
-  const root = path.resolve(dir);
-  const server = http.createServer((request, response) => {
-    const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
-    let file = path.resolve(root, '.' + pathname);
-    if (!file.startsWith(root + path.sep) && file !== root) {
-      response.writeHead(403).end();
-      return;
-    }
-    if (!existsSync(file) || statSync(file).isDirectory()) file = path.join(root, 'index.html');
-    response.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(response);
-  });
-  await new Promise<void>((resolve, reject) => {
-    server.once('error', reject);
-    server.listen(port, '127.0.0.1', () => resolve());
-  });
-  const actual = (server.address() as AddressInfo).port;
-  return {
-    url: `http://127.0.0.1:${actual}`,
-    port: actual,
-    stop: () =>
-      new Promise<void>((done) => {
-        // A browser's kept-alive connections would hold the close open.
-        server.closeAllConnections();
-        server.close(() => done());
-      }),
-  };
+  const served = await serveExport(dir, port);
+  return { ...served, port: Number(new URL(served.url).port) };
 }

@@ -11,6 +11,8 @@ import { describePrecache } from './web-export';
 
 const BACKEND_PORT = Number(process.env.PORT ?? 4010);
 const WEB_PORT = Number(process.env.WEB_PORT ?? 8081);
+/** The backend's own log (one line per request with this setting) is shown only when asked for. */
+const LOG_REQUESTS = process.env.LOG_REQUESTS === '1';
 
 async function main(): Promise<void> {
   // Development secrets are made per start unless the environment gives them; none lives in the source.
@@ -29,7 +31,7 @@ async function main(): Promise<void> {
       partnerLookupPass,
       databaseFile: process.env.DATABASE_FILE ?? path.join(ROOT, 'server', 'data', 'dev.db'),
     },
-    true,
+    LOG_REQUESTS,
   );
 
   console.log('Building the web application (about 30 s)…');

@@ -10,6 +10,7 @@ import { crc32, drawIcon, encodePng, ICONS, type IconSpec } from './app-icons';
 import {
   finishWebExport,
   exportedIconFonts,
+  homeChunks,
   iconFonts,
   serviceWorkerOptions,
   webManifest,
@@ -19,18 +20,28 @@ import {
 const INDEX = `<!doctype html><html><head><title>x</title></head><body><div id="root"></div>
 <script src="/_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js" defer></script></body></html>`;
 
-/** A small export folder: the shell, two chunks, a font, a picture, the player's WASM, the bundler's notes. */
+const FONTS = path.join(
+  __dirname,
+  '..',
+  'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts',
+);
+const realFont = (file: string) => readFileSync(path.join(FONTS, file));
+
+/** A small export folder: the shell, two chunks, the fonts, a picture, the player's WASM, the bundler's notes. */
 function fakeExport(): string {
   const dir = mkdtempSync(path.join(tmpdir(), 'web-export-'));
-  const files: Record<string, string> = {
+  const files: Record<string, string | Buffer> = {
     'index.html': INDEX,
     'metadata.json': '{}',
     '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js': 'main()',
     '_expo/static/js/web/RewardsScreen-00112233445566778899aabbccddeeff.js': 'later()',
-    'assets/node_modules/icons/Fonts/FontAwesome5_Solid.605ed7926cf39a2ad5ec2d1f9d391d3d.ttf': 'font',
-    'assets/node_modules/icons/Fonts/FontAwesome5_Regular.0123456789abcdef0123456789abcdef.ttf': 'font',
-    'assets/node_modules/icons/Fonts/FontAwesome.00112233445566778899aabbccddeeff.ttf': 'font',
-    'assets/node_modules/icons/Fonts/Feather.ffeeddccbbaa99887766554433221100.ttf': 'font',
+    'assets/node_modules/icons/Fonts/FontAwesome5_Solid.605ed7926cf39a2ad5ec2d1f9d391d3d.ttf':
+      realFont('FontAwesome5_Solid.ttf'),
+    'assets/node_modules/icons/Fonts/FontAwesome5_Regular.0123456789abcdef0123456789abcdef.ttf':
+      realFont('FontAwesome5_Regular.ttf'),
+    'assets/node_modules/icons/Fonts/FontAwesome.00112233445566778899aabbccddeeff.ttf':
+      realFont('FontAwesome.ttf'),
+    'assets/node_modules/icons/Fonts/Feather.ffeeddccbbaa99887766554433221100.ttf': realFont('Feather.ttf'),
     'assets/node_modules/icons/Fonts/Ionicons.ffeeddccbbaa99887766554433221100.ttf': 'font',
     'assets/assets/images/launch.1bc00cce8297c08ccc48025ac8dd1ff5.png': 'png',
     'dotlottie-player.wasm': 'wasm',
@@ -55,7 +66,11 @@ describe('the offline application step over an export', () => {
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   const worker = () => readFileSync(path.join(dir, 'sw.js'), 'utf8');
-  const precached = () => [...worker().matchAll(/url:"([^"]+)"/g)].map((m) => m[1]).sort();
+  // The small first copies of the fonts are named by their content's hash.
+  const precached = () =>
+    [...worker().matchAll(/url:"([^"]+)"/g)]
+      .map((m) => m[1].replace(/\.subset\.[0-9a-f]{32}\./, '.subset.'))
+      .sort();
 
   it('precaches the shell, every chunk, fonts, pictures, icons, the manifest and the WASM; not its own notes', () => {
     expect(precached()).toEqual(
@@ -68,6 +83,9 @@ describe('the offline application step over an export', () => {
         'assets/node_modules/icons/Fonts/FontAwesome.00112233445566778899aabbccddeeff.ttf',
         'assets/node_modules/icons/Fonts/Feather.ffeeddccbbaa99887766554433221100.ttf',
         'assets/node_modules/icons/Fonts/Ionicons.ffeeddccbbaa99887766554433221100.ttf',
+        ...['Feather', 'FontAwesome', 'FontAwesome5_Solid', 'FontAwesome5_Regular'].map(
+          (font) => `assets/node_modules/icons/Fonts/${font}.subset.woff2`,
+        ),
         'dotlottie-player.wasm',
         'icons/icon-192.png',
         'index.html',
@@ -122,25 +140,117 @@ describe('the offline application step over an export', () => {
     ]);
   });
 
-  it('declares the icon fonts in the shell, as expo-font writes them, and asks for their files beside the JavaScript', async () => {
+  it('declares the icon fonts in the shell, as expo-font writes them, and asks for their small first copies beside the JavaScript', async () => {
     await finishWebExport(dir, 'Test App');
     const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
     const asked = [
-      ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/ttf" crossorigin \/>/g),
-    ];
-    expect(asked.map((m) => m[1].replace(/.*\/Fonts\//, '').replace(/\..*/, '')).sort()).toEqual([
+      ...html.matchAll(/<link rel="preload" href="([^"]+)" as="font" type="font\/woff2" crossorigin \/>/g),
+    ].map((m) => m[1]);
+    expect(asked.map((href) => href.replace(/.*\/Fonts\//, '').replace(/\..*/, '')).sort()).toEqual([
       'Feather',
       'FontAwesome',
       'FontAwesome5_Regular',
       'FontAwesome5_Solid',
     ]);
-    const style = /<style id="expo-generated-fonts">(.*?)<\/style>/.exec(html);
+    for (const href of asked) {
+      const copy = readFileSync(path.join(dir, href));
+      expect(copy.subarray(0, 4).toString('latin1')).toBe('wOF2');
+      expect(href).toMatch(/\.subset\.[0-9a-f]{32}\.woff2$/);
+    }
+    expect(html).not.toMatch(/type="font\/ttf"/);
+    const style = /<style id="expo-generated-fonts">(.*?)<\/style>/.exec(html)?.[1] ?? '';
     expect(html.match(/id="expo-generated-fonts"/g)).toHaveLength(1);
-    expect(style?.[1]).toContain(
-      '@font-face{font-family:"FontAwesome";src:url("/assets/node_modules/icons/Fonts/FontAwesome.00112233445566778899aabbccddeeff.ttf")}',
+    const faces = [...style.matchAll(/@font-face\{font-family:"([^"]+)";src:url\("([^"]+)"\)([^}]*)\}/g)].map(
+      ([, family, href, rest]) => ({ family, file: href.replace(/.*\/Fonts\//, ''), rest }),
     );
-    expect(style?.[1]).toContain('font-family:"feather";src:url("/assets/node_modules/icons/Fonts/Feather.');
-    expect(style?.[1]).not.toContain('Ionicons');
+    // Per family: the whole font limited to the other glyphs, then the first copy, which the browser tries first.
+    const awesome = faces.filter((face) => face.family === 'FontAwesome');
+    expect(awesome.map((face) => face.file)).toEqual([
+      'FontAwesome.00112233445566778899aabbccddeeff.ttf',
+      expect.stringMatching(/^FontAwesome\.subset\.[0-9a-f]{32}\.woff2$/),
+    ]);
+    expect(awesome[0].rest).toMatch(/^;unicode-range:U\+F[0-9A-F]{3}/);
+    expect(awesome[1].rest).toBe(' format("woff2")');
+    expect(faces.map((face) => face.family)).toContain('feather');
+    expect(style).not.toContain('Ionicons');
+  });
+
+  it('paints the launch picture the application draws on the empty root, before any script', () => {
+    const html = readFileSync(path.join(dir, 'index.html'), 'utf8');
+    const picture = '/assets/assets/images/launch.1bc00cce8297c08ccc48025ac8dd1ff5.png';
+    const head = html.slice(0, html.indexOf('</head>'));
+    expect(head).toContain(`<link rel="preload" href="${picture}" as="image" fetchpriority="high" />`);
+    expect(head).toContain(
+      `body{margin:0}#root:empty{background:#175C9B url("${picture}") 50% 50%/cover no-repeat}` +
+        `.launch-picture{background:url("${picture}") 50% 50%/cover no-repeat}`,
+    );
+    // Asked for before the fonts and the scripts.
+    expect(html.indexOf(picture)).toBeLessThan(html.indexOf('as="font"'));
+  });
+
+  describe("a signed-in start asks for the home's chunks with the first page", () => {
+    const HOME = [
+      '/_expo/static/js/web/ChallengesScreen-00112233445566778899aabbccddeeff.js',
+      '/_expo/static/js/web/__shared-1a2b-ffeeddccbbaa99887766554433221100.js',
+    ];
+    const withHome = () => {
+      const home = mkdtempSync(path.join(tmpdir(), 'web-home-'));
+      const entry = '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js';
+      mkdirSync(path.join(home, path.dirname(entry)), { recursive: true });
+      writeFileSync(
+        path.join(home, entry),
+        `var paths={"12":["/_expo/static/js/web/Other-0123.js"],"1588":${JSON.stringify(HOME)}};main()`,
+      );
+      return home;
+    };
+
+    /** Runs the shell's script with a stored token (or a storage that throws) and says what it asked for. */
+    const asked = (html: string, storage: { getItem(key: string): string | null }, served = false) => {
+      const script = /<script id="home-chunks">(.*?)<\/script>/.exec(html)?.[1];
+      if (!script) return [];
+      const links: Record<string, string>[] = [];
+      const document = {
+        createElement: () => ({}),
+        head: { appendChild: (l: Record<string, string>) => links.push(l) },
+      };
+      const navigator = { serviceWorker: { controller: served ? {} : null } };
+      new Function('localStorage', 'document', 'navigator', script)(storage, document, navigator);
+      return links.map((l) => `${l.rel} ${l.as} ${l.href}`);
+    };
+
+    it.each([
+      ['a token is stored', { getItem: (key: string) => (key === '@Token' ? 'tok' : null) }, HOME],
+      ['no token is stored', { getItem: () => null }, []],
+      [
+        'the storage cannot be read',
+        {
+          getItem: (): string | null => {
+            throw new Error('denied');
+          },
+        },
+        [],
+      ],
+    ])('when %s', (_what, storage, chunks) => {
+      const home = withHome();
+      const chunksFound = homeChunks(home, INDEX);
+      expect(chunksFound).toEqual(HOME);
+      expect(asked(withHeadTags(INDEX, [], undefined, chunksFound), storage)).toEqual(
+        chunks.map((href) => `prefetch script ${href}`),
+      );
+      rmSync(home, { recursive: true, force: true });
+    });
+
+    it('asks for nothing when the service worker serves the page', () => {
+      const home = withHome();
+      const html = withHeadTags(INDEX, [], undefined, homeChunks(home, INDEX));
+      expect(asked(html, { getItem: () => 'tok' }, true)).toEqual([]);
+      rmSync(home, { recursive: true, force: true });
+    });
+
+    it('writes nothing when the first page does not name the home', () => {
+      expect(homeChunks(dir, INDEX)).toEqual([]);
+      expect(readFileSync(path.join(dir, 'index.html'), 'utf8')).not.toContain('home-chunks');
+    });
   });
 
   it('names the fonts from the module that loads them, and stops on a font the export lacks', () => {

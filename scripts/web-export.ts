@@ -21,6 +21,9 @@ import path from 'node:path';
 import { generateSW, type GenerateSWOptions } from 'workbox-build';
 
 import { SHELL_FONTS_ID } from '../platform/iconFontLoader.web';
+import { LAUNCH_PICTURE_CLASS, LAUNCH_STYLE_ID } from '../platform/launchShell';
+import { COPY_SUFFIXES, HASHED, writeCompressedCopies } from './compressedCopies';
+import { applicationTexts, type FontSubset, writeFontSubset } from './iconSubsets';
 import { Colors } from '../theme/Colors';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -92,46 +95,129 @@ export function exportedIconFonts(exportDir: string, fonts = iconFonts()): Expor
   });
 }
 
+/** An exported icon font with its small first copy (scripts/iconSubsets.ts), when it has one. */
+export interface ShellFont extends ExportedFont {
+  subset?: FontSubset;
+}
+
+export async function withSubsets(exportDir: string, fonts: ExportedFont[]): Promise<ShellFont[]> {
+  const texts = applicationTexts();
+  return Promise.all(
+    fonts.map(async (font) => {
+      const subset = await writeFontSubset(exportDir, font, texts);
+      return subset.glyphs > 0 ? { ...font, subset } : font;
+    }),
+  );
+}
+
 /*
- * The shell declares the icon fonts, in the form expo-font writes them, and asks for the files
- * beside the JavaScript: they are there when the first screen waits for them.
+ * The shell declares the icon fonts, in the form expo-font writes them, and asks for their small
+ * first copies beside the JavaScript: they are there when the first screen waits for them. Each
+ * family's whole font is a face of its own for the other glyphs only, declared first: the browser
+ * tries the face declared last first, and fetches the whole font only for a glyph the copy lacks.
  */
-function fontTags(fonts: ExportedFont[]): string[] {
+function fontTags(fonts: ShellFont[]): string[] {
   if (fonts.length === 0) return [];
+  const face = (family: string, href: string, extra = '') =>
+    `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(href)})${extra}}`;
   const rules = fonts
-    .map(
-      (font) =>
-        `@font-face{font-family:${JSON.stringify(font.family)};src:url(${JSON.stringify(font.href)})}`,
+    .map((font) =>
+      font.subset
+        ? (font.subset.restRange
+            ? face(font.family, font.href, `;unicode-range:${font.subset.restRange}`)
+            : '') + face(font.family, font.subset.href, ' format("woff2")')
+        : face(font.family, font.href),
     )
     .join('');
   return [
-    ...fonts.map(
-      (font) => `<link rel="preload" href="${font.href}" as="font" type="font/ttf" crossorigin />`,
+    ...fonts.map((font) =>
+      font.subset
+        ? `<link rel="preload" href="${font.subset.href}" as="font" type="font/woff2" crossorigin />`
+        : `<link rel="preload" href="${font.href}" as="font" type="font/ttf" crossorigin />`,
     ),
     `<style id="${SHELL_FONTS_ID}">${rules}</style>`,
   ];
 }
 
-/**
- * index.html with the manifest, theme colour and icons linked and the icon fonts asked for ahead
- * (once, however often it runs).
+/** The exported launch picture's address (the file the application draws). */
+export function exportedLaunchPicture(exportDir: string): string {
+  const found = exportFiles(exportDir).find((file) => /\/images\/launch(\.[0-9a-f]{32})?\.png$/.test(file));
+  if (!found) throw new Error('The export has no launch picture');
+  return `/${found}`;
+}
+
+/*
+ * The shell paints the launch picture on the page's colour before any script runs: the empty root
+ * shows it, and the application's launch picture (the class) is the same one, already loaded.
  */
-export function withHeadTags(html: string, fonts: ExportedFont[] = []): string {
-  const missing = [...HEAD_TAGS, ...fontTags(fonts)].filter((tag) => !html.includes(tag));
+function launchTags(href: string | undefined): string[] {
+  if (!href) return [];
+  const picture = `url(${JSON.stringify(href)}) 50% 50%/cover no-repeat`;
+  return [
+    `<link rel="preload" href="${href}" as="image" fetchpriority="high" />`,
+    // The body's margin is the browser's until the application's own style sheet comes.
+    `<style id="${LAUNCH_STYLE_ID}">body{margin:0}#root:empty{background:${Colors.PRIMARY_COLOR} ${picture}}` +
+      `.${LAUNCH_PICTURE_CLASS}{background:${picture}}</style>`,
+  ];
+}
+
+/** The key the web build keeps the sign-in token under (localStorage, services/DeviceStorage). */
+export const TOKEN_KEY = '@Token';
+
+/**
+ * The chunks the home screen's module needs, as the first page's loader map lists them (the
+ * home's own chunk first); none when the entry does not name it.
+ */
+export function homeChunks(exportDir: string, html: string): string[] {
+  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) {
+    const code = readFileSync(path.join(exportDir, src), 'utf8');
+    const list = /\["\/_expo\/static\/js\/web\/ChallengesScreen-[0-9a-f]+\.js"(,"[^"]+\.js")*\]/.exec(code);
+    if (list) return JSON.parse(list[0]) as string[];
+  }
+  return [];
+}
+
+/*
+ * A signed-in start opens the home: a few lines in the shell ask for its chunks ahead (as prefetches,
+ * so the first page's JavaScript comes first and they come while it runs), instead of after it has
+ * run. A start without a token asks for nothing, nor does one the service worker serves (the
+ * files are on the device).
+ */
+function homeChunkTags(chunks: string[]): string[] {
+  if (chunks.length === 0) return [];
+  const script =
+    `(function(){try{if(!localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))return;` +
+    `if(navigator.serviceWorker&&navigator.serviceWorker.controller)return}catch(e){return}` +
+    `${JSON.stringify(chunks)}.forEach(function(h){var l=document.createElement("link");` +
+    `l.rel="prefetch";l.as="script";l.href=h;document.head.appendChild(l)})})()`;
+  return [`<script id="home-chunks">${script}</script>`];
+}
+
+/**
+ * index.html with the launch picture painted, the manifest, theme colour and icons linked and the
+ * icon fonts asked for ahead (once, however often it runs).
+ */
+export function withHeadTags(
+  html: string,
+  fonts: ShellFont[] = [],
+  launch?: string,
+  home: string[] = [],
+): string {
+  const missing = [...launchTags(launch), ...HEAD_TAGS, ...fontTags(fonts), ...homeChunkTags(home)].filter(
+    (tag) => !html.includes(tag),
+  );
   if (missing.length === 0) return html;
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   return html.replace('</head>', `  ${missing.join('\n    ')}\n  </head>`);
 }
-
-/** Files whose names carry their content hash: their URL alone tells a release's version. */
-const HASHED = /((^|\/)_expo\/static\/|\.[0-9a-f]{32}(@\dx)?\.[a-z0-9]+$)/;
 
 /** The service worker's settings over an export folder. */
 export function serviceWorkerOptions(exportDir: string): GenerateSWOptions {
   return {
     globDirectory: exportDir,
     globPatterns: ['**/*'],
-    globIgnores: [SERVICE_WORKER_FILE, 'metadata.json', '**/*.map'],
+    // The compressed copies are the same files in another encoding: the browser decodes them.
+    globIgnores: [SERVICE_WORKER_FILE, 'metadata.json', '**/*.map', ...COPY_SUFFIXES.map((s) => `**/*${s}`)],
     swDest: path.join(exportDir, SERVICE_WORKER_FILE),
     dontCacheBustURLsMatching: HASHED,
     // The player's WASM and the main bundle are megabytes; everything of the export is kept.
@@ -164,8 +250,14 @@ export async function finishWebExport(
 ): Promise<FinishedExport> {
   writeFileSync(path.join(exportDir, MANIFEST_FILE), JSON.stringify(webManifest(name), null, 2));
   const index = path.join(exportDir, 'index.html');
-  writeFileSync(index, withHeadTags(readFileSync(index, 'utf8'), exportedIconFonts(exportDir)));
+  const fonts = await withSubsets(exportDir, exportedIconFonts(exportDir));
+  const html = readFileSync(index, 'utf8');
+  writeFileSync(
+    index,
+    withHeadTags(html, fonts, exportedLaunchPicture(exportDir), homeChunks(exportDir, html)),
+  );
   const { count, size, warnings } = await generateSW(serviceWorkerOptions(exportDir));
+  writeCompressedCopies(exportDir);
   return { precacheFiles: count, precacheBytes: size, warnings };
 }
 

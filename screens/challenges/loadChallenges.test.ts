@@ -53,9 +53,23 @@ describe('splitChallenges', () => {
 describe('loadChallenges online, signed in', () => {
   beforeEach(() => DeviceStorage.setItem(Keys.Token, 'tok-7'));
 
-  it('asks version before challenges with the token and writes the copies', async () => {
+  it('asks version and challenges together, with the token, and writes the copies', async () => {
+    // The version answer waits for the challenges request: one after the other, it would never come.
+    let challengesAsked: () => void = () => undefined;
+    const asked = new Promise<void>((resolve) => (challengesAsked = resolve));
+    api.use(
+      answer.get('version', async () => {
+        await asked;
+        return VERSION;
+      }),
+      answer.post('challenges', (request: Request) => {
+        tokens.push(request.headers.get('authorization'));
+        challengesAsked();
+        return LIST;
+      }),
+    );
     const load = await loadChallenges(input());
-    expect(requests).toEqual(['GET version', 'POST challenges']);
+    expect([...requests].sort()).toEqual(['GET version', 'POST challenges']);
     expect(tokens).toEqual(['Bearer tok-7']);
     expect(load).toMatchObject({
       kind: 'signedIn',

@@ -75,8 +75,9 @@ export function splitChallenges(list: Challenge[]) {
 }
 
 async function loadSignedIn(currentUser: () => User): Promise<SignedInLoad> {
-  const version = await getVersion();
-  const list = listOf<Challenge>(await getChallenges());
+  // Both go out at once: on a slow link each round trip is what the user waits for.
+  const [version, answer] = await Promise.all([getVersion(), getChallenges()]);
+  const list = listOf<Challenge>(answer);
   const split = splitChallenges(list);
   const user = currentUser();
   return {
@@ -111,8 +112,8 @@ async function loadOffline(storedToken: string | null, token: boolean | string):
 }
 
 /**
- * Fetches what the home screen shows, writing nothing. Online and signed in: `version` then
- * `challenges` (token); online guest: `challenges` then `version`; offline or slow: the copies.
+ * Fetches what the home screen shows, writing nothing. Online and signed in: `version` and
+ * `challenges` (token) together; online guest: `challenges` then `version`; offline or slow: the copies.
  * A failed request rejects with the API client's failure.
  */
 export async function fetchHomeLoad({

@@ -5,6 +5,7 @@ import { BackHandler, Platform, type ScrollViewInstance } from 'react-native';
 
 import type { AppStackParamList, ChallengesParams } from '../../navigation/routes';
 import { switchTo } from '../../navigation/switchTo';
+import { markFirstScreenUp } from '../../platform/firstScreen';
 import { useLatest } from '../../platform/useLatest';
 import { useLater } from '../../platform/useLater';
 import { apiCatchErrors, classifyFailure, failureText } from '../../services/Api';
@@ -263,6 +264,11 @@ export function useChallengesScreen({ navigation, route }: ChallengesScreenProps
   useEffect(() => {
     latestRef.current.store.getTooltips();
   }, [latestRef]);
+
+  // The cards are up: the start's background work may use the link now.
+  useEffect(() => {
+    if (!state.loading) markFirstScreenUp();
+  }, [state.loading]);
 
   // Under another screen of the stack the home still follows the link, but raises no sheet of its own.
   const focused = useIsFocused();

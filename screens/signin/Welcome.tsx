@@ -8,6 +8,7 @@ import { SignInStyles } from '../../theme/SignInStyles';
 import { switchTo } from '../../navigation/switchTo';
 import { animateLayout } from '../../platform/animateLayout';
 import { useLater } from '../../platform/useLater';
+import { markFirstScreenUp } from '../../platform/firstScreen';
 import { apiCatchErrors } from '../../services/Api';
 import { requestCode as sendCodeRequest } from '../../services/endpoints';
 import { logoWhite, SignInBackground } from './SignInBackground';
@@ -47,6 +48,7 @@ export default function Welcome({ navigation }: Props) {
   const patch = useCallback((change: Partial<State>) => setState((s) => ({ ...s, ...change })), []);
 
   useEffect(() => {
+    markFirstScreenUp();
     later(SHOW_LOGO_MS, () => patch({ loading: false }));
     later(CENTRE_FORM_MS, () => {
       animateLayout();
