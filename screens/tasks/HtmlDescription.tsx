@@ -5,7 +5,7 @@
  * only for an https source, sandboxed; pictures and frames fit the sheet (the screen width less 30).
  */
 import { memo, useMemo } from 'react';
-import { Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import RenderHTML, {
   defaultHTMLElementModels,
   HTMLContentModel,
@@ -17,6 +17,7 @@ import RenderHTML, {
 
 import { cleanAttributes, IGNORED_TAGS, safeFrameSource, safeLink } from './htmlSafety';
 import { TaskFrame } from './TaskFrame';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export interface Props {
   html: string;
@@ -48,7 +49,7 @@ export function openDescriptionLink(href: string, onLinkOpen?: () => void): bool
 }
 
 function TaskDescriptionView({ html, fontSize, onLinkOpen }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const maxWidth = Math.max(0, width - 30);
   const baseStyle = useMemo<MixedStyleDeclaration>(() => ({ fontSize, color: '#000' }), [fontSize]);
 

@@ -17,15 +17,17 @@
  */
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Animation } from '../../platform/Animation';
 import { Sheet } from '../../platform/Sheet';
 import { useLater } from '../../platform/useLater';
 import { Colors } from '../../theme/Colors';
+import { textOn } from '../../theme/contrast';
 import { ErrorBox } from '../ErrorBox';
 import { ERROR_SHOWN_MS } from '../../services/Api';
 import type { JoinOutcome } from './enrolment';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export const JOIN_TITLE = 'Join the challenge';
 export const JOINED_TEXT = 'You have successfully joined the challenge!';
@@ -53,7 +55,7 @@ export default function JoinSheet({
   testID = 'join-sheet',
 }: JoinSheetProps) {
   const later = useLater();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const [state, setState] = useState({ subscribe_loader: false, subscribe_completed: false, error: '' });
   const pending = useRef(false);
   const shown = useRef(join);
@@ -144,7 +146,14 @@ export default function JoinSheet({
             onPress={close}
             style={[styles.button, { backgroundColor: Colors.CHALLENGE_QUARTERLY }]}
           >
-            <Text style={styles.buttonText}>Ready</Text>
+            <Text
+              style={[
+                styles.buttonText,
+                { color: textOn(Colors.CHALLENGE_QUARTERLY, Colors.CHALLENGE_WHITE) },
+              ]}
+            >
+              Ready
+            </Text>
           </Pressable>
         ) : (
           <Pressable
