@@ -10,7 +10,7 @@ import { after, before, describe, it } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
-import { APP_URL, ARTIFACTS, LOGIN_CODE, eventually, launch, newPage } from './browser';
+import { APP_URL, ARTIFACTS, LOGIN_CODE, eventually, launch, newPage, seriousViolations } from './browser';
 
 const TRAILS = 110;
 const PLAIN = 1100;
@@ -52,7 +52,12 @@ async function joinTrails(page: Page): Promise<void> {
   const join = page.getByTestId('description-join');
   if (!(await join.isVisible())) await page.getByTestId('description-arrow').click();
   await join.click();
-  await page.getByTestId('description-join-sheet').getByRole('button', { name: 'Ready' }).click();
+  const ready = page.getByTestId('description-join-sheet').getByRole('button', { name: 'Ready' });
+  await ready.waitFor({ state: 'visible', timeout: 15000 });
+  await page.waitForTimeout(500);
+  await page.screenshot({ path: path.join(ARTIFACTS, 'sheets-joined.png') });
+  assert.deepEqual(await seriousViolations(page), [], 'axe: the join sheet');
+  await ready.click();
   await page.getByTestId('description-join-sheet').waitFor({ state: 'hidden', timeout: 10000 });
 }
 
@@ -83,6 +88,7 @@ describe('the points sheet', () => {
     await sheet.getByRole('alert').waitFor({ state: 'visible', timeout: 15000 });
     await page.waitForTimeout(500);
     await page.screenshot({ path: path.join(ARTIFACTS, 'sheets-message.png') });
+    assert.deepEqual(await seriousViolations(page), [], 'axe: the message form');
 
     // Tab moves through the sheet until its Close button has the focus.
     const close = sheet.getByRole('button', { name: 'Close' });
@@ -108,6 +114,9 @@ describe('the points sheet', () => {
     await complete(page, PLAIN);
     const sheet = page.getByTestId('points-earned-sheet');
     await page.getByTestId('points-counter').waitFor({ state: 'visible', timeout: 15000 });
+    await page.waitForTimeout(1000);
+    await page.screenshot({ path: path.join(ARTIFACTS, 'sheets-points.png') });
+    assert.deepEqual(await seriousViolations(page), [], 'axe: the points form');
     // Beside the texts, where only the celebration and the close area lie.
     const box = await page.getByTestId('points-earned-celebration').boundingBox();
     assert.ok(box, 'the celebration is drawn');

@@ -203,7 +203,7 @@ for (const seed of ['test', 'demo'] as const) {
           await page.getByRole('tab').first().click();
           await page.getByTestId('description-card').first().waitFor({ state: 'visible', timeout: 10000 });
         }
-        if (joined || !(await join.isVisible().catch(() => false))) continue;
+        if (!(await join.isVisible().catch(() => false))) continue;
 
         await join.click();
         const joinSheet = page.getByTestId('description-join-sheet');

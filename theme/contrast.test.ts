@@ -39,6 +39,9 @@ describe('textOn', () => {
     ['no wanted colour: the better fallback on a light one', '#f5a623', undefined, 'normal', READABLE_DARK],
     ['no wanted colour: the better fallback on a dark one', '#123456', undefined, 'normal', READABLE_LIGHT],
     ['a picture behind leaves the wanted colour', 'url(x.png)', '#abcdef', 'normal', '#abcdef'],
+    ['no wanted colour on white', '#fff', undefined, 'normal', READABLE_DARK],
+    ['no wanted colour on black', '#000000', undefined, 'normal', READABLE_LIGHT],
+    ['no wanted colour on a name it cannot read', 'tomato', undefined, 'normal', READABLE_DARK],
   ])('%s', (_what, background, wanted, size, expected) => {
     expect(textOn(background, wanted, { size })).toBe(expected);
   });

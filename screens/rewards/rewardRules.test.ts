@@ -4,7 +4,6 @@ import {
   addressLine,
   isVeiled,
   plainDescription,
-  readableOn,
   rewardAction,
   safeClaimUrl,
 } from './rewardRules';
@@ -97,16 +96,6 @@ describe('safeClaimUrl', () => {
     ['', null],
     [null, null],
   ])('%p gives %p', (url, safe) => expect(safeClaimUrl(url)).toBe(safe));
-});
-
-describe('readableOn', () => {
-  it.each([
-    ['#f5a623', '#000'],
-    ['#123456', '#FFFFFF'],
-    ['#fff', '#000'],
-    ['#000000', '#FFFFFF'],
-    ['tomato', '#000'],
-  ])('%s takes %s', (background, text) => expect(readableOn(background)).toBe(text));
 });
 
 describe('plainDescription', () => {
