@@ -50,6 +50,22 @@ describe('profile', () => {
     await page.getByLabel('ADDRESS', { exact: true }).fill('7 New Road');
     await page.getByLabel('CITY', { exact: true }).fill('Salem');
     await page.screenshot({ path: path.join(ARTIFACTS, 'profile-address-form.png'), fullPage: true });
+    // The labels float over the fields that hold text; an empty field's label rests inside it
+    // until the field takes the focus.
+    const form = page.getByTestId('shipping-form');
+    const state = page.getByLabel('STATE', { exact: true });
+    const stateLabel = form.getByText('STATE*');
+    await state.fill('');
+    await state.blur();
+    await page.waitForTimeout(200);
+    const fieldTop = (await state.boundingBox())!.y;
+    assert.ok((await stateLabel.boundingBox())!.y > fieldTop, 'an empty field holds its label inside');
+    await form.screenshot({ path: path.join(ARTIFACTS, 'profile-address-label-resting.png') });
+    await state.focus();
+    await page.waitForTimeout(200);
+    assert.ok((await stateLabel.boundingBox())!.y < fieldTop, 'the focused field floats its label above');
+    await form.screenshot({ path: path.join(ARTIFACTS, 'profile-address-label-floated.png') });
+    await state.fill('OR');
     await axe(page, 'address form');
     await page.getByRole('button', { name: 'Confirm' }).click();
     await page.getByTestId('shipping-card').waitFor({ state: 'visible' });

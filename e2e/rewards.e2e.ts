@@ -1,7 +1,8 @@
 /*
  * The rewards tab against the real backend (test seed: challenge 101 "Explore Alpha" with rewards
  * 201-203 and 4001-4003; rewards4000@example.com has an address and 35 points, enough for the
- * 45-point "Trail cap" after the 10-point task 1008; noaddress4001@example.com has no address).
+ * 45-point "Trail cap" after the 10-point task 1008; noaddress4001@example.com has no address;
+ * the 5-point "Limited poster" 4003 has a stock of 0).
  */
 import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
@@ -26,6 +27,7 @@ const FIRST_STEPS = 1008;
 const CAP = { id: 4001, points: 45 };
 const BOTTLE = 201;
 const MEDAL = 4002;
+const POSTER = 4003;
 
 let browser: Browser;
 
@@ -164,6 +166,32 @@ describe('Rewards', () => {
     });
     await shot(page, 'profile-address-message');
     assert.equal(await backendPoints(page), before, 'nothing was redeemed');
+    await context.close();
+  });
+
+  it('a sold-out reward says so on its tile and in its detail, and offers no redemption', async () => {
+    const { context, page } = await newPage(browser);
+    await signIn(page, 'noaddress4001@example.com');
+    await openAlpha(page);
+    await openRewards(page);
+    const redemptions: string[] = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/api/redeem-reward/')) redemptions.push(r.url());
+    });
+    const tile = page.getByTestId(`reward-tile-${POSTER}`);
+    assert.equal(await page.getByTestId(`reward-sold-out-${POSTER}`).innerText(), 'Sold out');
+    assert.equal(await page.getByTestId(`reward-sold-out-${CAP.id}`).count(), 0, 'the cap is in stock');
+    await tile.click();
+    const button = page.getByTestId('reward-detail-disabled');
+    await button.waitFor({ state: 'visible', timeout: 10000 });
+    assert.equal(await button.innerText(), 'Sold out');
+    assert.equal(await page.getByTestId('reward-detail-redeem').count(), 0, 'no Redeem');
+    assert.equal(await button.isDisabled(), true, 'the button takes no tap');
+    await sheetSlide(page);
+    await shot(page, 'sold-out');
+    assert.deepEqual(await seriousViolations(page), [], 'axe: the sold-out detail');
+    assert.equal(await page.getByTestId('redeem-confirm-sentence').isVisible(), false, 'no confirmation');
+    assert.deepEqual(redemptions, []);
     await context.close();
   });
 

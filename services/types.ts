@@ -194,6 +194,8 @@ export interface Reward {
   claim_url_free?: string | null;
   can_claim_paid?: boolean;
   claim_url_paid?: string | null;
+  /** How many are left; none kept (null or missing) means no limit. */
+  stock?: number | null;
   [field: string]: unknown;
 }
 

@@ -1,7 +1,7 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","default"]}
  */
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { fireEvent, render, screen, within } from '@testing-library/react-native';
 import { useState } from 'react';
 import { Pressable, Text } from 'react-native';
 
@@ -72,6 +72,18 @@ async function open(SheetKind: Sheet, email = OWN) {
 
 const validate = () => screen.getByRole('button', { name: 'Validate' });
 const busy = () => screen.queryByLabelText('Please wait');
+
+it.each([
+  ['Pelmora', PelmoraLinkSheet, require('../../assets/images/pelmora_logo_white.png')],
+  ['Orrindale', OrrindaleLinkSheet, require('../../assets/images/orrindale_logo_white.png')],
+])('the %s sheet header reads "Synchronize with", the white logo, "account"', async (service, kind, logo) => {
+  await open(kind);
+  const header = screen.getByRole('header', { name: `Synchronize with ${service} account` });
+  expect(within(header).getByTestId('link-sheet-logo', { includeHiddenElements: true }).props.source).toBe(
+    logo,
+  );
+  expect(header).not.toHaveTextContent(service, { exact: false });
+});
 
 describe('PelmoraLinkSheet', () => {
   const field = () => screen.getByLabelText('Pelmora account e-mail');

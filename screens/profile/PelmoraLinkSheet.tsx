@@ -9,6 +9,7 @@ import { ErrorBox } from '../../ui/ErrorBox';
 import { SideSheet } from '../../ui/info';
 import { EmailLockField } from './EmailLockField';
 import { linkPartner } from './partnerActions';
+import { ServiceLogo, type LinkedService } from './ServiceLogo';
 
 const RETRY_AFTER_FAILURE_MS = 2000;
 
@@ -19,11 +20,19 @@ export interface LinkSheetProps {
   email: string;
 }
 
-export function LinkSheetHeader({ service }: { service: string }) {
+/** "Synchronize with", the service's logo in white, "account". */
+export function LinkSheetHeader({ service }: { service: LinkedService }) {
   return (
-    <Text style={headerStyles.text} accessibilityRole="header">
-      Synchronize with <Text style={headerStyles.logo}>{service}</Text> account
-    </Text>
+    <View
+      style={headerStyles.row}
+      accessible
+      accessibilityRole="header"
+      accessibilityLabel={`Synchronize with ${service} account`}
+    >
+      <Text style={headerStyles.text}>Synchronize with</Text>
+      <ServiceLogo service={service} tone="white" height={34} testID="link-sheet-logo" />
+      <Text style={headerStyles.text}>account</Text>
+    </View>
   );
 }
 
@@ -87,9 +96,9 @@ export function PelmoraLinkSheet({ visible, closeModal, email: initialEmail }: L
   );
 }
 
-export const headerStyles = StyleSheet.create({
+const headerStyles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', justifyContent: 'center', gap: 4 },
   text: { color: Colors.CHALLENGE_WHITE, fontSize: 18, fontWeight: 'bold', textAlign: 'center' },
-  logo: { fontStyle: 'italic', fontSize: 20 },
 });
 
 const styles = StyleSheet.create({

@@ -2,7 +2,7 @@
  * @jest-environment-options {"customExportConditions": ["node","require","default"]}
  */
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { TextInput } from 'react-native';
+import { StyleSheet, TextInput } from 'react-native';
 
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { EventChannel } from '../../services/EventChannel';
@@ -187,7 +187,7 @@ describe('ProfilePage', () => {
     expect(bodyOf('POST update-profile')).toEqual(ADDRESS);
   });
 
-  it('an address field and its label take the focus colour while it has the focus', async () => {
+  it('an address field takes the focus colour while it has the focus; a label over text stays floated', async () => {
     await show();
     await fireEvent.press(screen.getByTestId('shipping-card'));
     const city = () => screen.getByLabelText('CITY');
@@ -199,7 +199,8 @@ describe('ProfilePage', () => {
     expect(label()).toHaveStyle({ color: Colors.PRIMARY_COLOR });
     await fireEvent(city(), 'blur');
     expect(city()).toHaveStyle({ borderColor: Colors.CHALLENGE_GREY1 });
-    expect(label()).toHaveStyle({ color: Colors.CHALLENGE_GREY0 });
+    // The field holds "Portland": its label stays floated, in the focus colour.
+    expect(label()).toHaveStyle({ color: Colors.PRIMARY_COLOR });
   });
 
   it('saves the address, shows the check until 3 s later, reloads the user and asks for the scroll', async () => {
@@ -221,6 +222,58 @@ describe('ProfilePage', () => {
     await fireEvent.press(screen.getByTestId('shipping-card'));
     expect(screen.getByTestId('status-button-check')).toBeOnTheScreen();
     await settle(3000);
+    expect(screen.getByText('Confirm')).toBeOnTheScreen();
+  });
+
+  /* The save answers when the test lets it. */
+  function holdSave() {
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    api.use(
+      answer.post('update-profile', async () => {
+        await held;
+        return new Response(JSON.stringify({ status: true }), {
+          headers: { 'content-type': 'application/json' },
+        });
+      }),
+    );
+    return () => release();
+  }
+
+  it.each([0, 1000, 2500])(
+    'the check of a save answered %p ms after the press goes 3 s after the press',
+    async (answerAfter) => {
+      const release = holdSave();
+      await show();
+      await fireEvent.press(screen.getByTestId('shipping-card'));
+      await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+      await settle(answerAfter);
+      release();
+      await settle(10);
+      await fireEvent.press(screen.getByTestId('shipping-card'));
+      expect(screen.getByTestId('status-button-check')).toBeOnTheScreen();
+      await settle(3000 - answerAfter - 30);
+      expect(screen.getByTestId('status-button-check')).toBeOnTheScreen();
+      await settle(30);
+      expect(screen.queryByTestId('status-button-check')).toBeNull();
+      expect(screen.getByText('Confirm')).toBeOnTheScreen();
+    },
+  );
+
+  it('a save slower than 3 s keeps its spinner and takes no second press until it answers', async () => {
+    const release = holdSave();
+    await show();
+    await fireEvent.press(screen.getByTestId('shipping-card'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    await settle(3500);
+    expect(screen.getAllByTestId('status-button-spacer', { includeHiddenElements: true }).length).toBe(2);
+    await fireEvent.press(screen.getByRole('button', { name: 'Confirm' }));
+    release();
+    await settle(10);
+    expect(api.requests.filter((r) => r === 'POST update-profile')).toHaveLength(1);
+    // Past the 3 s, the answer leaves the button as it was.
+    await fireEvent.press(screen.getByTestId('shipping-card'));
+    expect(screen.queryByTestId('status-button-check')).toBeNull();
     expect(screen.getByText('Confirm')).toBeOnTheScreen();
   });
 
@@ -310,17 +363,47 @@ describe('ProfilePage', () => {
       'Your account is synced with Orrindale !',
       'Synchronize with Pelmora account',
     ],
-  ])('with %s, the account rows tell it or offer the link', async (_name, fields, race, partner) => {
-    await show(fields as Partial<User>);
-    for (const [id, text] of [
-      ['orrindale-row', race],
-      ['pelmora-row', partner],
-    ]) {
-      const row = screen.getByTestId(id);
-      expect(row).toHaveTextContent(text, { exact: false });
-      // Only a row that offers the link can be pressed.
-      expect(row.props.accessibilityRole === 'button').toBe(text.startsWith('Synchronize'));
-    }
+  ])(
+    'with %s, the account rows tell it or offer the link, each with its logo',
+    async (_name, fields, race, partner) => {
+      await show(fields as Partial<User>);
+      for (const [id, text, service, logo] of [
+        ['orrindale-row', race, 'Orrindale', require('../../assets/images/orrindale_logo_blue.png')],
+        ['pelmora-row', partner, 'Pelmora', require('../../assets/images/pelmora_logo_green.png')],
+      ]) {
+        const row = screen.getByTestId(id);
+        expect(row).toHaveAccessibleName(text);
+        // Only a row that offers the link can be pressed.
+        expect(row.props.accessibilityRole === 'button').toBe(text.startsWith('Synchronize'));
+        // The service is its logo, not its name as text.
+        const mark = within(row).getByTestId(`${id}-logo`, { includeHiddenElements: true });
+        expect(mark.props.source).toBe(logo);
+        expect(row).not.toHaveTextContent(service, { exact: false });
+      }
+    },
+  );
+
+  it('the sync icon of a row turns while its sheet is open, and stops when the sheet closes', async () => {
+    await show();
+    const turn = (id: string) =>
+      StyleSheet.flatten(screen.getByTestId(`${id}-sync-icon`, { includeHiddenElements: true }).props.style)
+        .transform?.[0]?.rotate ?? '0deg';
+    expect(turn('orrindale-row')).toBe('0deg');
+    await fireEvent.press(screen.getByRole('button', { name: 'Synchronize with Orrindale account' }));
+    // One turn per 1.5 s.
+    await settle(750);
+    expect(parseFloat(turn('orrindale-row'))).toBeCloseTo(180, -1);
+    await settle(1500);
+    expect(parseFloat(turn('orrindale-row'))).toBeCloseTo(180, -1);
+    expect(turn('pelmora-row')).toBe('0deg');
+    await fireEvent.press(
+      within(screen.getByTestId('orrindale-link-sheet')).getByRole('button', { name: 'Back' }),
+    );
+    await settle(400);
+    const stopped = turn('orrindale-row');
+    await settle(700);
+    expect(turn('orrindale-row')).toBe(stopped);
+    expect(stopped).toBe('0deg');
   });
 
   it('the partner row opens its sheet with the user address; closing it reloads the user', async () => {

@@ -142,7 +142,7 @@ export default function ProfilePage({
           error={state.error}
           toggleEdition={screen.toggleEdition}
           updateLocalState={screen.updateLocalState}
-          onPressConfirm={screen.onPressConfirm}
+          onPressConfirm={() => void screen.onPressConfirm()}
         />
         <AchievementsCard
           shown={shown}
@@ -155,12 +155,14 @@ export default function ProfilePage({
           service="Orrindale"
           linkedWith={raceLinked}
           onPress={() => screen.sync(2)}
+          turning={state.rotate_id === 2 && !state.stopAnimation}
           testID="orrindale-row"
         />
         <LinkRow
           service="Pelmora"
           linkedWith={partnerLinked}
           onPress={() => screen.sync(1)}
+          turning={state.rotate_id === 1 && !state.stopAnimation}
           testID="pelmora-row"
         />
         <FriendsEntryRow onPress={() => navigation.navigate('Friends')} />

@@ -1,17 +1,28 @@
 import Feather from '@expo/vector-icons/Feather';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
-import { useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, type TextInputInstance } from 'react-native';
+import { useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator,
+  Animated,
+  Easing,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextInputInstance,
+} from 'react-native';
 
 import type { Achievement, User } from '../../services/types';
 import { Colors } from '../../theme/Colors';
 import { ErrorBox } from '../../ui/ErrorBox';
-import { FormField, type FieldKind } from '../../ui/FormField';
+import { FloatingLabelField } from '../../ui/FloatingLabelField';
+import type { FieldKind } from '../../ui/FormField';
 import { GreyButton } from '../../ui/GreyButton';
 import { InfoLine, type FigureName } from '../../ui/info';
 import { StatusButton, type ButtonStatus } from '../../ui/StatusButton';
 import type { PictureKind } from './profileActions';
+import { ServiceLogo, type LinkedService } from './ServiceLogo';
 import type { AddressField } from './useProfileScreen';
 
 const HEADER_PICTURE = require('../../assets/images/header-bg-zimbly.png');
@@ -144,11 +155,11 @@ export function Contacts({ user }: { user: User }) {
   );
 }
 
-const FIELDS: { label: string; key: AddressField; kind: FieldKind }[] = [
-  { label: 'ADDRESS*', key: 'shipping_address_edit', kind: 'streetAddress' },
-  { label: 'CITY*', key: 'shipping_city_edit', kind: 'city' },
-  { label: 'STATE*', key: 'shipping_state_edit', kind: 'region' },
-  { label: 'ZIP CODE*', key: 'shipping_zip_code_edit', kind: 'postalCode' },
+const FIELDS: { label: string; key: AddressField; kind: FieldKind; lines: number }[] = [
+  { label: 'ADDRESS*', key: 'shipping_address_edit', kind: 'streetAddress', lines: 3 },
+  { label: 'CITY*', key: 'shipping_city_edit', kind: 'city', lines: 1 },
+  { label: 'STATE*', key: 'shipping_state_edit', kind: 'region', lines: 1 },
+  { label: 'ZIP CODE*', key: 'shipping_zip_code_edit', kind: 'postalCode', lines: 1 },
 ];
 
 export interface ShippingCardProps {
@@ -199,38 +210,26 @@ function AddressForm(props: ShippingCardProps) {
     useRef<TextInputInstance>(null),
     useRef<TextInputInstance>(null),
   ];
-  const [focused, setFocused] = useState<AddressField | null>(null);
   return (
     <View style={styles.card} testID="shipping-form">
       <Text style={styles.cardTitle} accessibilityRole="header">
         Shipping
       </Text>
-      {FIELDS.map((field, index) => {
-        const tall = field.label === 'ADDRESS*';
-        return (
-          <View key={field.key} style={styles.field}>
-            <Text style={[styles.fieldLabel, focused === field.key && styles.fieldLabelFocused]} {...hidden}>
-              {field.label}
-            </Text>
-            <FormField
-              ref={refs[index]}
-              kind={field.kind}
-              label={field.label.replace('*', '')}
-              value={values[field.key]}
-              onChangeText={(text) => props.updateLocalState(field.key, text)}
-              next={refs[index + 1]}
-              onSubmit={props.onPressConfirm}
-              onFocus={() => setFocused(field.key)}
-              onBlur={() => setFocused((was) => (was === field.key ? null : was))}
-              borderColor={Colors.CHALLENGE_GREY1}
-              focusColor={Colors.PRIMARY_COLOR}
-              multiline={tall}
-              numberOfLines={tall ? 3 : 1}
-              style={[styles.input, tall && styles.inputTall]}
-            />
-          </View>
-        );
-      })}
+      {FIELDS.map((field, index) => (
+        <FloatingLabelField
+          key={field.key}
+          ref={refs[index]}
+          title={field.label}
+          fill={field.key}
+          data={values[field.key]}
+          color={Colors.PRIMARY_COLOR}
+          callback={props.updateLocalState}
+          kind={field.kind}
+          lines={field.lines}
+          next={refs[index + 1]}
+          onSubmit={props.onPressConfirm}
+        />
+      ))}
       <ErrorBox error={error} full />
       <View style={styles.formButtons}>
         <StatusButton
@@ -343,26 +342,62 @@ export function NotificationsCard({ onOpen, onCog }: { onOpen: () => void; onCog
   );
 }
 
-/** Tells whether an outside account is linked, or offers to link it. */
+/** One turn per 1.5 s while a sync runs. */
+export const TURN_MS = 1500;
+
+/* The sync icon, turning while `turning`; it stands upright again when it stops. */
+function SyncIcon({ turning, testID }: { turning: boolean; testID: string }) {
+  const [spin] = useState(() => new Animated.Value(0));
+  useEffect(() => {
+    if (!turning) return;
+    const loop = Animated.loop(
+      Animated.timing(spin, { toValue: 1, duration: TURN_MS, easing: Easing.linear, useNativeDriver: false }),
+    );
+    loop.start();
+    return () => {
+      loop.stop();
+      spin.setValue(0);
+    };
+  }, [spin, turning]);
+  const rotate = spin.interpolate({ inputRange: [0, 1], outputRange: ['0deg', '360deg'] });
+  return (
+    <Animated.View testID={testID} style={{ transform: [{ rotate }] }} {...hidden}>
+      <Feather name="refresh-cw" size={20} color={RACE_BLUE} />
+    </Animated.View>
+  );
+}
+
+/** Tells whether an outside account is linked, or offers to link it; the service shows as its logo. */
 export function LinkRow({
   service,
   linkedWith,
   onPress,
+  turning,
   testID,
 }: {
-  service: string;
+  service: LinkedService;
   /** The linked account's address (or "!"), or null when nothing is linked. */
   linkedWith: string | null;
   onPress: () => void;
+  /** The row's sheet is open: its sync icon turns. */
+  turning: boolean;
   testID: string;
 }) {
+  const logo = <ServiceLogo service={service} tone="colour" height={28} testID={`${testID}-logo`} />;
   if (linkedWith !== null) {
     return (
-      <View style={[styles.card, styles.linkRow]} testID={testID}>
+      <View
+        style={[styles.card, styles.linkRow]}
+        testID={testID}
+        accessible
+        accessibilityLabel={['Your account is synced with', service, linkedWith].filter(Boolean).join(' ')}
+      >
         <Feather name="shield" size={20} color={RACE_BLUE} {...hidden} />
-        <Text style={styles.linkText}>
-          Your account is synced with <Text style={styles.linkService}>{service}</Text> {linkedWith}
-        </Text>
+        <View style={styles.linkWords}>
+          <Text style={styles.linkText}>Your account is synced with</Text>
+          {logo}
+          {linkedWith ? <Text style={styles.linkText}>{linkedWith}</Text> : null}
+        </View>
       </View>
     );
   }
@@ -374,10 +409,12 @@ export function LinkRow({
       style={[styles.card, styles.linkRow]}
       testID={testID}
     >
-      <Feather name="refresh-cw" size={20} color={RACE_BLUE} {...hidden} />
-      <Text style={styles.linkText}>
-        Synchronize with <Text style={styles.linkService}>{service}</Text> account
-      </Text>
+      <SyncIcon turning={turning} testID={`${testID}-sync-icon`} />
+      <View style={styles.linkWords}>
+        <Text style={styles.linkText}>Synchronize with</Text>
+        {logo}
+        <Text style={styles.linkText}>account</Text>
+      </View>
     </Pressable>
   );
 }
@@ -454,21 +491,6 @@ const styles = StyleSheet.create({
   cardTitleRow: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   cardTitle: { fontSize: 18, fontWeight: 'bold', color: Colors.CHALLENGE_BLACK, marginBottom: 6 },
   addressMessage: { color: Colors.errorBackground, fontWeight: 'bold', marginTop: 6 },
-  field: { marginTop: 10 },
-  fieldLabel: { fontSize: 13, fontWeight: 'bold', color: Colors.CHALLENGE_GREY0, marginBottom: 4 },
-  fieldLabelFocused: { color: Colors.PRIMARY_COLOR },
-  input: {
-    borderWidth: 1,
-    borderColor: Colors.CHALLENGE_GREY1,
-    borderRadius: 6,
-    paddingVertical: 8,
-    paddingHorizontal: 10,
-    fontSize: 16,
-    fontWeight: 'bold',
-    // The palette's brand blue: the lighter CHALLENGE_BLUE does not read well enough on white.
-    color: Colors.PRIMARY_COLOR,
-  },
-  inputTall: { minHeight: 72, textAlignVertical: 'top' },
   formButtons: { flexDirection: 'row', gap: 12, marginTop: 14 },
   formButton: { flex: 1 },
   greyText: { color: Colors.CHALLENGE_BLACK },
@@ -482,7 +504,7 @@ const styles = StyleSheet.create({
   fillRow: { flex: 1 },
   rowCard: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   linkRow: { flexDirection: 'row', alignItems: 'center', gap: 10, minHeight: 44 },
-  linkText: { color: RACE_BLUE, fontSize: 15, flex: 1 },
-  linkService: { fontWeight: 'bold', fontStyle: 'italic' },
+  linkWords: { flex: 1, flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', columnGap: 6 },
+  linkText: { color: RACE_BLUE, fontSize: 15 },
   logOut: { fontSize: 17, fontWeight: 'bold', color: Colors.CHALLENGE_BLACK },
 });

@@ -12,7 +12,7 @@ import { fieldsOf, loadProfile, saveAddress, uploadPicture, type PictureKind } f
 import { finishSignOut, uploadBeforeSignOut, type Leftovers } from './signOut';
 
 export const ACHIEVEMENTS_PAGE = 8;
-/** How long the green check of a saved address stays. */
+/** How long after the press of "Confirm" its status (spinner, then the green check) stays at most. */
 export const SAVED_SHOWN_MS = 3000;
 const GUEST_LOADING_MS = 1000;
 const PICTURE_SHOW_MS = 500;
@@ -199,24 +199,35 @@ export function useProfileScreen({ user, isConnected, getUser, leave, openWelcom
     [set],
   );
 
+  /* Which press of "Confirm" the button shows; a timer of an older press leaves it alone. */
+  const savePress = useRef(0);
   const onPressConfirm = useCallback(async () => {
     const { state: current } = latest.current;
     if (current.status === 'pending') return;
+    const press = ++savePress.current;
+    let answered = false;
+    let due = false;
     set({ status: 'pending' });
+    // 3 s after the press the button is plain again, but never while the save still runs.
+    later(SAVED_SHOWN_MS, () => {
+      due = true;
+      if (answered && savePress.current === press) set({ status: '' });
+    });
     const result = await saveAddress({
       shipping_address: current.shipping_address_edit,
       shipping_city: current.shipping_city_edit,
       shipping_state: current.shipping_state_edit,
       shipping_zip_code: current.shipping_zip_code_edit,
     });
+    answered = true;
     if (!later.mounted()) return;
     if (result.kind === 'failed') {
+      // The refusal shows at once beside a usable button: no spinner over a save that has ended.
       set({ status: '' });
       showError(result.error);
       return;
     }
-    set({ editAvailable: false, showPencilEdit: true, status: 'success' });
-    later(SAVED_SHOWN_MS, () => set({ status: '' }));
+    set({ editAvailable: false, showPencilEdit: true, status: due ? '' : 'success' });
     latest.current.getUser();
     EventChannel.emit('uploadInfo');
     EventChannel.emit('uploadChallengesInfo');

@@ -5,8 +5,9 @@ import type { AppColors, Challenge, Reward } from '../../services/types';
 import { Colors } from '../../theme/Colors';
 import RewardPicture from './RewardPicture';
 import RewardSheetFrame from './RewardSheetFrame';
-import { CANNOT_CLAIM_TEXT, costOf, isSpecial, plainDescription, rewardAction } from './rewardRules';
+import { CANNOT_CLAIM_TEXT, costOf, isSpecial, rewardAction, SOLD_OUT_TEXT } from './rewardRules';
 import { challengeColours } from '../../ui/challengeLook';
+import { HtmlDescription } from '../../ui/html/HtmlDescription';
 
 export interface RewardDetailSheetProps {
   visible: boolean;
@@ -55,7 +56,9 @@ export default function RewardDetailSheet({
             {reward.title}
           </Text>
           {reward.description ? (
-            <Text style={styles.description}>{plainDescription(reward.description)}</Text>
+            <View style={styles.description}>
+              <HtmlDescription html={reward.description} fontSize={16} color={Colors.CHALLENGE_GREY0} />
+            </View>
           ) : null}
           {!isSpecial(reward) ? (
             <View style={styles.cost} accessible accessibilityLabel={`Costs ${costOf(reward)} points`}>
@@ -93,7 +96,11 @@ export default function RewardDetailSheet({
               style={[styles.button, styles.grey]}
             >
               <Text style={styles.primaryText}>
-                {action.kind === 'not-enough' ? action.label : CANNOT_CLAIM_TEXT}
+                {action.kind === 'not-enough'
+                  ? action.label
+                  : action.kind === 'sold-out'
+                    ? SOLD_OUT_TEXT
+                    : CANNOT_CLAIM_TEXT}
               </Text>
             </Pressable>
           ) : null}
@@ -113,7 +120,7 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     marginTop: 12,
   },
-  description: { fontSize: 16, color: Colors.CHALLENGE_GREY0, textAlign: 'center', marginTop: 10 },
+  description: { alignSelf: 'stretch', marginTop: 4 },
   cost: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
   costText: { fontSize: 20, fontWeight: 'bold', color: Colors.PRIMARY_COLOR, marginRight: 6 },
   button: {

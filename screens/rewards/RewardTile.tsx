@@ -5,7 +5,7 @@ import type { Reward } from '../../services/types';
 import { Colors } from '../../theme/Colors';
 import RewardPicture from './RewardPicture';
 import { textOn } from '../../theme/contrast';
-import { costOf, isSpecial, isVeiled } from './rewardRules';
+import { costOf, isSoldOut, isSpecial, isVeiled, SOLD_OUT_TEXT } from './rewardRules';
 
 export interface RewardTileProps {
   reward: Reward;
@@ -20,11 +20,13 @@ export interface RewardTileProps {
 export default function RewardTile({ reward, userPoints, card_color, token, onPress }: RewardTileProps) {
   const veiled = isVeiled(reward, userPoints, token);
   const special = isSpecial(reward);
+  const soldOut = isSoldOut(reward);
+  const state = soldOut ? ', sold out' : veiled ? ', not available yet' : '';
   return (
     <Pressable
       testID={`reward-tile-${reward.id}`}
       accessibilityRole="button"
-      accessibilityLabel={`${reward.title ?? 'Reward'}${special ? '' : `, ${costOf(reward)} points`}${veiled ? ', not available yet' : ''}`}
+      accessibilityLabel={`${reward.title ?? 'Reward'}${special ? '' : `, ${costOf(reward)} points`}${state}`}
       onPress={() => onPress(reward)}
       style={({ pressed }) => [styles.tile, pressed && styles.pressed]}
     >
@@ -41,6 +43,11 @@ export default function RewardTile({ reward, userPoints, card_color, token, onPr
         </View>
       ) : null}
       {veiled ? <View style={styles.veil} pointerEvents="none" testID={`reward-veil-${reward.id}`} /> : null}
+      {soldOut ? (
+        <View style={styles.soldOut} pointerEvents="none" testID={`reward-sold-out-${reward.id}`}>
+          <Text style={styles.soldOutText}>{SOLD_OUT_TEXT}</Text>
+        </View>
+      ) : null}
     </Pressable>
   );
 }
@@ -76,4 +83,15 @@ const styles = StyleSheet.create({
   },
   costText: { fontWeight: 'bold', marginRight: 4, fontSize: 15 },
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(255,255,255,0.5)' },
+  /* Over the veil, so it reads at full strength. */
+  soldOut: {
+    position: 'absolute',
+    top: 10,
+    right: 10,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    backgroundColor: Colors.CHALLENGE_GREY0,
+  },
+  soldOutText: { color: Colors.CHALLENGE_WHITE, fontWeight: 'bold', fontSize: 13 },
 });

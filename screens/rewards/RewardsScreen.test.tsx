@@ -3,6 +3,7 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { HttpResponse } from 'msw';
+import { Linking } from 'react-native';
 
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { EventChannel } from '../../services/EventChannel';
@@ -17,6 +18,7 @@ import { NO_ANSWER_TEXT, UNREADABLE_TEXT } from '../../ui/failureMessage';
 import { UNSAFE_CLAIM_TEXT } from './ClaimWebSheet';
 import { COMPLETE_ADDRESS_TEXT, CONFIRM_ADDRESS_TEXT } from './RedeemConfirmSheet';
 import RewardsScreen, { COMING_SOON_TEXT, OFFLINE_TEXT } from './RewardsScreen';
+import { SOLD_OUT_TEXT } from './rewardRules';
 import { SUCCESS_SHOWN_MS } from './useRewardsScreen';
 
 jest.mock('../../services/offline/offlineSync', () => ({
@@ -39,7 +41,16 @@ const ADDRESS: Partial<User> = {
 };
 
 const REWARDS: Reward[] = [
-  { id: 1, title: 'Cap', points: 40, is_special: 0, image: '' },
+  {
+    id: 1,
+    title: 'Cap',
+    points: 40,
+    is_special: 0,
+    image: '',
+    description:
+      '<p>See <a href="https://shop.example.com/cap">the sizes</a> or <a href="javascript:alert(1)">this</a>' +
+      ' and <b onclick="alert(2)">wash cold</b>.</p><script>steal()</script><style>p{}</style>',
+  },
   { id: 2, title: 'Jacket', points: 41, is_special: 0, image: '' },
   {
     id: 3,
@@ -60,6 +71,7 @@ const REWARDS: Reward[] = [
     claim_url_free: 'http://claims.example.com',
   },
   { id: 5, title: 'Not yet', points: 0, is_special: 1 },
+  { id: 6, title: 'Poster', points: 10, is_special: 0, stock: 0 },
 ];
 
 let points = 40;
@@ -158,6 +170,45 @@ describe('detail sheet', () => {
     await open();
     await tap(`reward-tile-${id}`);
     expect(screen.getByTestId(testID)).toHaveTextContent(text);
+  });
+
+  it('draws the description as safe HTML: no script or style text, only safe links open', async () => {
+    const openURL = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
+    await open();
+    await tap('reward-tile-1');
+    await settle(100);
+    expect(screen.getByText('wash cold')).toBeTruthy();
+    expect(screen.queryByText('steal()', { exact: false })).toBeNull();
+    expect(screen.queryByText('p{}', { exact: false })).toBeNull();
+    await fireEvent.press(screen.getByText('this'));
+    expect(openURL).not.toHaveBeenCalled();
+    await fireEvent.press(screen.getByText('the sizes'));
+    expect(openURL).toHaveBeenCalledWith('https://shop.example.com/cap');
+    openURL.mockRestore();
+  });
+
+  it('the code of the screen does not bring the HTML renderer with it (the detail fetches it when first shown)', () => {
+    let fetched = false;
+    jest.isolateModules(() => {
+      jest.doMock('react-native-render-html', () => {
+        fetched = true;
+        return {};
+      });
+      jest.requireActual('./RewardsScreen');
+    });
+    jest.dontMock('react-native-render-html');
+    expect(fetched).toBe(false);
+  });
+
+  it('a sold-out reward says so on its tile and in its detail, and offers no redemption', async () => {
+    await open();
+    expect(screen.getByTestId('reward-sold-out-6')).toHaveTextContent(SOLD_OUT_TEXT);
+    expect(screen.queryByTestId('reward-sold-out-1')).toBeNull();
+    expect(veiled(6)).toBe(true);
+    await tap('reward-tile-6');
+    expect(screen.getByTestId('reward-detail-disabled')).toHaveTextContent(SOLD_OUT_TEXT);
+    expect(screen.getByTestId('reward-detail-disabled')).toBeDisabled();
+    expect(visible('reward-detail-redeem')).toBe(false);
   });
 
   it('a special reward with both pages opens the free page a second later', async () => {

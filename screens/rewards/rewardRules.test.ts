@@ -1,12 +1,5 @@
 import type { Challenge, Reward } from '../../services/types';
-import {
-  addressComplete,
-  addressLine,
-  isVeiled,
-  plainDescription,
-  rewardAction,
-  safeClaimUrl,
-} from './rewardRules';
+import { addressComplete, addressLine, isVeiled, rewardAction, safeClaimUrl } from './rewardRules';
 
 const challenge: Challenge = { id: 1, score_label: 'coins' };
 
@@ -42,6 +35,17 @@ describe('rewardAction', () => {
       { kind: 'claim', url: 'https://p' },
     ],
     ['special, no page', { is_special: 1 }, 100, true, { kind: 'cannot-claim' }],
+    ['stock 0, points enough', { points: 10, stock: 0 }, 40, true, { kind: 'sold-out' }],
+    ['stock 0, too dear', { points: 100, stock: 0 }, 40, true, { kind: 'sold-out' }],
+    ['stock 1', { points: 10, stock: 1 }, 40, true, { kind: 'redeem' }],
+    ['no stock kept (null)', { points: 10, stock: null }, 40, true, { kind: 'redeem' }],
+    [
+      'special with stock 0',
+      { is_special: 1, can_claim_free: true, claim_url_free: 'https://f', stock: 0 },
+      0,
+      true,
+      { kind: 'sold-out' },
+    ],
   ])('%s', (_name, fields, points, token, expected) => {
     expect(rewardAction({ id: 1, is_special: 0, ...fields }, points, token, challenge)).toEqual(expected);
   });
@@ -54,12 +58,17 @@ describe('rewardAction', () => {
   });
 
   it.each([
-    [40, 40, true, false],
-    [41, 40, true, true],
-    [0, 40, false, true],
-  ])('cost %s against %s points (signed in %s) veiled: %s', (points, userPoints, token, veiled) => {
-    expect(isVeiled({ id: 1, points }, userPoints, token)).toBe(veiled);
-  });
+    [40, 40, true, undefined, false],
+    [41, 40, true, undefined, true],
+    [0, 40, false, undefined, true],
+    [10, 40, true, 0, true],
+    [10, 40, true, 2, false],
+  ])(
+    'cost %s against %s points (signed in %s, stock %p) veiled: %s',
+    (points, userPoints, token, stock, veiled) => {
+      expect(isVeiled({ id: 1, points, stock }, userPoints, token)).toBe(veiled);
+    },
+  );
 });
 
 describe('shipping address', () => {
@@ -96,14 +105,4 @@ describe('safeClaimUrl', () => {
     ['', null],
     [null, null],
   ])('%p gives %p', (url, safe) => expect(safeClaimUrl(url)).toBe(safe));
-});
-
-describe('plainDescription', () => {
-  it.each([
-    ['<p>A steel bottle with the challenge&#39;s logo.</p>', "A steel bottle with the challenge's logo."],
-    ['<p>One</p><p>Two</p>', 'One\nTwo'],
-    ['<img src=x onerror="alert(1)">Cap &amp; scarf', 'Cap & scarf'],
-    ['plain', 'plain'],
-    [null, ''],
-  ])('%p reads %p', (html, text) => expect(plainDescription(html)).toBe(text));
 });

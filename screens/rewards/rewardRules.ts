@@ -21,16 +21,22 @@ export const costOf = (reward: Reward): number => {
 /** 0 (or none) is an ordinary reward, redeemed here; any other value is claimed on a web page. */
 export const isSpecial = (reward: Reward): boolean => (reward.is_special ?? 0) !== 0;
 
-/** The tile is veiled when the reward costs more than the user has, or the user is not signed in. */
+/** None left: a stock is kept and it is 0 (or less). */
+export const isSoldOut = (reward: Reward): boolean => typeof reward.stock === 'number' && reward.stock <= 0;
+
+export const SOLD_OUT_TEXT = 'Sold out';
+
+/** The tile is veiled when the reward is sold out, costs more than the user has, or the user is not signed in. */
 export const isVeiled = (reward: Reward, userPoints: number, token: boolean): boolean =>
-  costOf(reward) > userPoints || !token;
+  isSoldOut(reward) || costOf(reward) > userPoints || !token;
 
 /** What the detail sheet's button does. */
 export type RewardAction =
   | { kind: 'redeem' }
   | { kind: 'claim'; url: string }
   | { kind: 'not-enough'; label: string }
-  | { kind: 'cannot-claim' };
+  | { kind: 'cannot-claim' }
+  | { kind: 'sold-out' };
 
 export const NOT_ENOUGH_PREFIX = "You don't have enough ";
 export const CANNOT_CLAIM_TEXT = 'You still cannot redeem the reward';
@@ -47,6 +53,7 @@ export function rewardAction(
   token: boolean,
   challenge: Challenge,
 ): RewardAction {
+  if (isSoldOut(reward)) return { kind: 'sold-out' };
   if (!isSpecial(reward)) {
     return token && costOf(reward) <= userPoints
       ? { kind: 'redeem' }
@@ -90,28 +97,4 @@ export function safeClaimUrl(url: string | null | undefined): string | null {
   } catch {
     return null;
   }
-}
-
-const ENTITIES: Record<string, string> = {
-  amp: '&',
-  lt: '<',
-  gt: '>',
-  quot: '"',
-  '#39': "'",
-  apos: "'",
-  nbsp: ' ',
-};
-
-/**
- * A reward description as plain text: the backend may send simple HTML ("<p>…</p>"); tags are
- * dropped (nothing of them runs or links) and the common entities read as their characters.
- */
-export function plainDescription(html: string | null | undefined): string {
-  if (!html) return '';
-  return html
-    .replace(/<br\s*\/?>/gi, '\n')
-    .replace(/<\/p>\s*<p[^>]*>/gi, '\n')
-    .replace(/<[^>]*>/g, '')
-    .replace(/&(amp|lt|gt|quot|#39|apos|nbsp);/g, (_, name: string) => ENTITIES[name])
-    .trim();
 }

@@ -11,7 +11,7 @@ import { Sheet } from '../../platform/Sheet';
 import type { Challenge, CompletedTask } from '../../services/types';
 import { Colors } from '../../theme/Colors';
 import { glyphOf } from './ExploreTaskCard';
-import { TaskDescription } from './TaskDescription';
+import { HtmlDescription as TaskDescription } from '../../ui/html/HtmlDescription';
 import { cardColor } from './taskCardRules';
 
 interface Props {

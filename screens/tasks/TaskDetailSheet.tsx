@@ -15,7 +15,7 @@ import { CumulativeEditor } from './milestones/CumulativeEditor';
 import { MilestoneChecklist } from './milestones/MilestoneChecklist';
 import { MilestoneStrip } from './milestones/MilestoneStrip';
 import { CompletionAreaView } from './CompletionAreaView';
-import { TaskDescription } from './TaskDescription';
+import { HtmlDescription as TaskDescription } from '../../ui/html/HtmlDescription';
 import { canComplete, completionArea, type CompletionArea } from './taskCardRules';
 import type { ExploreCardModel } from './useExploreTaskCard';
 

@@ -1,8 +1,9 @@
 /*
- * A task's description as HTML, drawn by the HTML renderer (a chunk of its own on the web, loaded
- * by TaskDescription when a description is first shown). Nothing of it runs: script and style elements and every event
- * attribute are dropped before drawing; a link opens only through the link guard; a frame is drawn
- * only for an https source, sandboxed; pictures and frames fit the sheet (the screen width less 30).
+ * A description as HTML (a task's or a reward's), drawn by the HTML renderer (a chunk of its own on
+ * the web, loaded by HtmlDescription when a description is first shown). Nothing of it runs: script
+ * and style elements and every event attribute are dropped before drawing; a link opens only
+ * through the link guard; a frame is drawn only for an https source, sandboxed; pictures and frames
+ * fit the sheet (the screen width less 30).
  */
 import { memo, useMemo } from 'react';
 import { Linking, StyleSheet, View } from 'react-native';
@@ -16,13 +17,15 @@ import RenderHTML, {
 } from 'react-native-render-html';
 
 import { cleanAttributes, IGNORED_TAGS, safeFrameSource, safeLink } from './htmlSafety';
-import { TaskFrame } from './TaskFrame';
+import { EmbeddedFrame } from './EmbeddedFrame';
 import { useAppWindow } from '../../platform/useAppWindow';
 
 export interface Props {
   html: string;
-  /** 17 in the task detail, 15 in the completed-task detail. */
+  /** 17 in the task detail, 15 in the completed-task detail, 16 in the reward detail. */
   fontSize: number;
+  /** Colour of the text; black when not given. */
+  color?: string;
   /** Runs before a safe link opens (the sheet closes). */
   onLinkOpen?: () => void;
 }
@@ -48,16 +51,16 @@ export function openDescriptionLink(href: string, onLinkOpen?: () => void): bool
   return true;
 }
 
-function TaskDescriptionView({ html, fontSize, onLinkOpen }: Props) {
+function HtmlRendererView({ html, fontSize, color = '#000', onLinkOpen }: Props) {
   const { width } = useAppWindow();
   const maxWidth = Math.max(0, width - 30);
-  const baseStyle = useMemo<MixedStyleDeclaration>(() => ({ fontSize, color: '#000' }), [fontSize]);
+  const baseStyle = useMemo<MixedStyleDeclaration>(() => ({ fontSize, color }), [fontSize, color]);
 
   const renderers = useMemo(() => {
     const iframe: CustomBlockRenderer = ({ tnode }) => {
       const source = safeFrameSource(tnode.attributes.src);
       if (!source) return null;
-      return <TaskFrame source={source} width={maxWidth} height={Math.round(maxWidth * FRAME_RATIO)} />;
+      return <EmbeddedFrame source={source} width={maxWidth} height={Math.round(maxWidth * FRAME_RATIO)} />;
     };
     return { iframe };
   }, [maxWidth]);
@@ -87,7 +90,7 @@ function TaskDescriptionView({ html, fontSize, onLinkOpen }: Props) {
   );
 }
 
-export default memo(TaskDescriptionView);
+export default memo(HtmlRendererView);
 
 const styles = StyleSheet.create({
   box: { paddingHorizontal: 15, paddingVertical: 10 },

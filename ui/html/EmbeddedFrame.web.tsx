@@ -13,7 +13,7 @@ interface Props {
  * An embedded frame of a description. Sandboxed without same-origin rights: its page runs apart
  * from the application and can neither read it nor navigate it.
  */
-export function TaskFrame({ source, width, height }: Props) {
+export function EmbeddedFrame({ source, width, height }: Props) {
   return createElement('iframe', {
     src: source,
     width,

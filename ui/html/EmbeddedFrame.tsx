@@ -8,7 +8,7 @@ interface Props {
 }
 
 /** An embedded frame of a description: its own page only, no bridge to the application. */
-export function TaskFrame({ source, width, height }: Props) {
+export function EmbeddedFrame({ source, width, height }: Props) {
   return (
     <WebView
       source={{ uri: source }}

@@ -1,5 +1,5 @@
 /*
- * The rules that keep a task's HTML description harmless: no script and no style element is drawn,
+ * The rules that keep an HTML description (a task's, a reward's) harmless: no script and no style element is drawn,
  * links open only for the schemes below, embedded frames only for https sources (drawn sandboxed,
  * without access to the application), and pictures and frames lose their own size and style.
  */
