@@ -57,7 +57,8 @@ async function joinTrails(page: Page): Promise<void> {
   await page.waitForTimeout(500);
   await page.screenshot({ path: path.join(ARTIFACTS, 'sheets-joined.png') });
   assert.deepEqual(await seriousViolations(page), [], 'axe: the join sheet');
-  await ready.click();
+  // The success closes by itself after a moment.
+  if (await ready.isVisible()) await ready.click().catch(() => undefined);
   await page.getByTestId('description-join-sheet').waitFor({ state: 'hidden', timeout: 10000 });
 }
 

@@ -98,6 +98,8 @@ export default function JoinSheet({
   };
 
   const barColour = color || Colors.PRIMARY_COLOR;
+  // The title and the chevron stand on the bar's colour, which the challenge chose.
+  const barInk = textOn(barColour, Colors.CHALLENGE_WHITE, { size: 'large' });
 
   return (
     <Sheet
@@ -119,9 +121,9 @@ export default function JoinSheet({
           onPress={close}
           style={styles.back}
         >
-          <Feather name="chevron-left" size={30} color={Colors.CHALLENGE_WHITE} aria-hidden />
+          <Feather name="chevron-left" size={30} color={barInk} aria-hidden />
         </Pressable>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" style={[styles.title, { color: barInk }]}>
           {JOIN_TITLE}
         </Text>
       </View>
