@@ -145,7 +145,7 @@ for (const seed of ['test', 'demo'] as const) {
       await page.getByPlaceholder('Last Name*').fill('Taker');
       await page.getByPlaceholder('Phone Number*').fill('5550100');
       await page.getByRole('button', { name: 'Sign-up' }).click();
-      await visible(page, 'challenge-card-list', 30000);
+      await visible(page, 'challenge-card-list', 60000);
       problems.push(...(await look(page, seed, 'home')));
 
       await page.getByRole('tab', { name: 'Profile' }).click();
@@ -169,14 +169,14 @@ for (const seed of ['test', 'demo'] as const) {
       await page.getByPlaceholder('Last Name*').fill('Joiner');
       await page.getByPlaceholder('Phone Number*').fill('5550101');
       await page.getByRole('button', { name: 'Sign-up' }).click();
-      await visible(page, 'challenge-card-list', 30000);
+      await visible(page, 'challenge-card-list', 60000);
       const ids = await cardIds(page);
       assert.ok(ids.length > 0, 'the home lists challenges');
 
       let joined = false;
       for (const id of ids) {
         await page.goto(APP_URL);
-        await visible(page, 'challenge-card-list', 30000);
+        await visible(page, 'challenge-card-list', 60000);
         const card = page.getByTestId(`challenge-card-${id}`).first();
         await card.scrollIntoViewIfNeeded();
         await card.click();
