@@ -17,7 +17,10 @@ import { EventChannel } from '../services/EventChannel';
 import { forgetPushIdReport, reportPushId } from '../services/pushId';
 import { createAppStore } from '../services/store';
 import type { User, VersionAnswer } from '../services/types';
+import { GET_CONECTIVITY, GOOD_LINK, SLOW_LINK } from '../services/store/results';
+import { navigationRef } from '../navigation/linking';
 import AuthLoading, { versionGate } from './AuthLoading';
+import { VERSION_UNCHECKED_TEXT, VersionNotice } from './VersionNotice';
 import { stopProbeTimer } from './probeTimer';
 import type { RootParamList } from '../navigation/routes';
 
@@ -68,7 +71,7 @@ async function renderGate() {
   const store = createAppStore();
   await render(
     <Provider store={store}>
-      <NavigationContainer>
+      <NavigationContainer ref={navigationRef}>
         <Root.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Root.Screen name="AuthLoading" component={AuthLoading} />
           <Root.Screen name="Auth" component={Shown} />
@@ -76,6 +79,7 @@ async function renderGate() {
           <Root.Screen name="App" component={Shown} />
         </Root.Navigator>
       </NavigationContainer>
+      <VersionNotice />
     </Provider>,
   );
   return store;
@@ -222,24 +226,64 @@ describe('the start-up gate', () => {
     },
   );
 
-  it.each([
+  const refusals = [
     ['refused', () => HttpResponse.json({ error: 'down' }, { status: 500 })],
     ['unreachable', () => HttpResponse.error()],
-  ])('keeps the spinner and stores nothing when the version is %s', async (_, answer) => {
-    server.use(
-      http.get(`${API}version`, () => {
-        requests.push('version');
-        return answer();
-      }),
-    );
-    await renderGate();
-    await settle();
-    await settle();
-    expect(requests).toContain('version');
-    expect(screen.getByLabelText('Loading')).toBeTruthy();
-    expect(screen.queryByText(/^(App|Update|Auth) /)).toBeNull();
-    expect(await AsyncStorage.getItem('@body_color')).toBeNull();
-  });
+  ] as const;
+
+  it.each(refusals)(
+    'goes on with the copies on a slow link and says why when the version is %s',
+    async (_, refusal) => {
+      server.use(
+        http.get(`${API}version`, () => {
+          requests.push('version');
+          return refusal();
+        }),
+      );
+      const store = await renderGate();
+      await shown('App');
+      await settle();
+      expect(requests).toContain('version');
+      expect(store.getState().infoConectivity.conectivity).toEqual(SLOW_LINK);
+      expect(screen.getByText(VERSION_UNCHECKED_TEXT)).toBeTruthy();
+      expect(await AsyncStorage.getItem('@body_color')).toBeNull();
+    },
+  );
+
+  it.each<[string, Partial<VersionAnswer>, keyof RootParamList]>([
+    ['the same version', { android: 54 }, 'App'],
+    ['another version', { android: 55 }, 'Update'],
+  ])(
+    'checks the version again when the probe finds a good link: %s leads to %s',
+    async (_, answer, route) => {
+      jest.replaceProperty(Platform, 'OS', 'android');
+      let refuse = true;
+      server.use(
+        http.get(`${API}version`, () => {
+          requests.push('version');
+          return refuse ? HttpResponse.json({ error: 'down' }, { status: 500 }) : HttpResponse.json(version);
+        }),
+      );
+      version = { ...version, ...answer };
+      const store = await renderGate();
+      await shown('App');
+      await settle();
+      // The probe finds a good link while the version is still refused: the copies stay.
+      await act(async () => void store.dispatch(GET_CONECTIVITY(GOOD_LINK)));
+      await settle();
+      expect(store.getState().infoConectivity.conectivity).toEqual(SLOW_LINK);
+      expect(screen.getByText(VERSION_UNCHECKED_TEXT)).toBeTruthy();
+
+      refuse = false;
+      const before = requests.filter((r) => r === 'version').length;
+      await act(async () => void store.dispatch(GET_CONECTIVITY(GOOD_LINK)));
+      await settle();
+      expect(requests.filter((r) => r === 'version').length).toBe(before + 1);
+      expect(await shown(route)).toBeTruthy();
+      expect(screen.queryByText(VERSION_UNCHECKED_TEXT)).toBeNull();
+      expect(await AsyncStorage.getItem('@body_color')).toBe(COLOURS.body_color);
+    },
+  );
 
   it('signs the user out when me fails: analytics reset, token removed, sign-in shown', async () => {
     const resets: string[] = [];

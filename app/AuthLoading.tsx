@@ -8,47 +8,35 @@ import { Analytics } from '../services/Analytics';
 import { apiCatchErrors } from '../services/Api';
 import { isOnline } from '../services/connectivity';
 import { DeviceStorage, Keys } from '../services/DeviceStorage';
-import { getVersion, postPushId } from '../services/endpoints';
+import { postPushId } from '../services/endpoints';
 import { readPushId } from '../services/pushId';
 import { RootState, useAppDispatch } from '../services/store';
 import { getChallengesAction, getConectivityAction, getUserAction } from '../services/store/actions';
-import type { User, VersionAnswer } from '../services/types';
+import { GET_CONECTIVITY, SLOW_LINK } from '../services/store/results';
 import { useEvent } from '../services/useEvent';
 import { Colors } from '../theme/Colors';
-import { ANDROID_BUILD, IOS_VERSION } from '../theme/config';
 import { LaunchPicture } from './LaunchPicture';
 import { startProbeTimer } from './probeTimer';
+import {
+  checkVersion,
+  markVersionChecked,
+  markVersionOwed,
+  versionGate,
+  type GateDecision,
+} from './VersionNotice';
 import type { RootParamList } from '../navigation/routes';
 import { switchTo } from '../navigation/switchTo';
 
 type Props = NativeStackScreenProps<RootParamList, 'AuthLoading'>;
 
-export type GateDecision = { name: 'App' } | { name: 'Update'; params: { version: VersionAnswer } };
-
-/**
- * The version gate: equality with this release's own number (Android, 54 or "54") or text (iOS)
- * lets the user on, and so does a reviewer account; anything else, lower values included, asks
- * for the update. The web build has no store and always goes on.
- */
-export function versionGate(version: VersionAnswer, user: User, os: typeof Platform.OS): GateDecision {
-  const update: GateDecision = { name: 'Update', params: { version } };
-  if (os === 'ios')
-    return version.ios === IOS_VERSION || user.is_reviewer === true ? { name: 'App' } : update;
-  if (os === 'android') {
-    const current = version.android === ANDROID_BUILD || version.android === String(ANDROID_BUILD);
-    return current || user.is_reviewer === true ? { name: 'App' } : update;
-  }
-  return { name: 'App' };
-}
-
-/** Keeps the backend's default colours, one after the other. A colour the answer lacks is left as it was. */
-const storeColours = (version: VersionAnswer): Promise<void> => DeviceStorage.writeAppColors(version);
+export { versionGate } from './VersionNotice';
 
 const ignoreState = () => undefined;
 
 /**
  * The start-up gate: starts the shared state and the probe, then opens sign-in, the application
- * or the update screen. It shows the launch picture and a spinner, nothing else.
+ * or the update screen. It shows the launch picture and a spinner, nothing else. A version check
+ * without a usable answer does not hold the user here (see VersionNotice).
  */
 export default function AuthLoading({ navigation }: Props) {
   const dispatch = useAppDispatch();
@@ -83,18 +71,16 @@ export default function AuthLoading({ navigation }: Props) {
       readPushId()
         .then((pushId) => postPushId({ token: pushId }))
         .catch(apiCatchErrors(ignoreState, later));
-      let version: VersionAnswer;
-      try {
-        version = await getVersion();
-      } catch {
-        return; // Unreachable or refused: the gate keeps waiting.
+      const version = await checkVersion();
+      if (!later.mounted()) return;
+      if (version === null) {
+        // Unreachable or refused: on with the device copies in the slow-link layout; the notice
+        // says why, and the version is checked again when the probe finds a good link.
+        markVersionOwed();
+        dispatch(GET_CONECTIVITY(SLOW_LINK));
+        return go({ name: 'App' });
       }
-      if (!later.mounted() || typeof version !== 'object' || version === null) return;
-      try {
-        await storeColours(version);
-      } catch {
-        // A failed write of the colours does not hold the user at the gate.
-      }
+      markVersionChecked();
       go(versionGate(version, store.getState().infoUser.user, Platform.OS));
     };
     bootstrap().catch(() => undefined);

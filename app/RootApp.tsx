@@ -17,6 +17,7 @@ import { APP_MAX_WIDTH } from '../theme/frame';
 import { lazySheet } from '../platform/lazyPart';
 import { preloadHome } from './screens';
 import { useRootSheets } from './useRootSheets';
+import { VersionNotice } from './VersionNotice';
 
 // The root sheets come with their first showing: the first page carries no sheet.
 const OfflineFeatureSheet = lazySheet(() =>
@@ -75,7 +76,10 @@ export default function RootApp() {
         {/* On a wide window the application is a centred column; the rest shows the body colour. */}
         <GestureRoot style={styles.container}>
           {fontsReady ? (
-            <AppNavigation />
+            <>
+              <AppNavigation />
+              <VersionNotice />
+            </>
           ) : (
             <View style={styles.launch} testID="fonts-loading">
               <LaunchPicture />

@@ -55,12 +55,12 @@ async function askCode(page: Page, email: string, start = APP_URL): Promise<void
   await field.waitFor({ state: 'visible', timeout: 30000 });
   await field.fill(email);
   await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByPlaceholder('XXXX').waitFor({ state: 'visible', timeout: 15000 });
+  await page.getByPlaceholder('9-digit code').waitFor({ state: 'visible', timeout: 15000 });
 }
 
 async function signIn(page: Page, email: string, start = APP_URL): Promise<void> {
   await askCode(page, email, start);
-  await page.getByPlaceholder('XXXX').fill(LOGIN_CODE);
+  await page.getByPlaceholder('9-digit code').fill(LOGIN_CODE);
   await page.getByRole('button', { name: 'Validate' }).click();
 }
 
@@ -310,7 +310,7 @@ describe('axe and the markup on every screen', () => {
     problems.push(...(await check(page, 'sign-in')));
     await askCode(page, `a11y-new-${Date.now()}@example.com`);
     problems.push(...(await check(page, 'code')));
-    await page.getByPlaceholder('XXXX').fill(LOGIN_CODE);
+    await page.getByPlaceholder('9-digit code').fill(LOGIN_CODE);
     await page.getByRole('button', { name: 'Validate' }).click();
     await page.getByPlaceholder('First Name*').waitFor({ state: 'visible', timeout: 15000 });
     problems.push(...(await check(page, 'new-account')));

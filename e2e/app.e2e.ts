@@ -27,6 +27,8 @@ const COMING_ID = 104;
 const OFFLINE_BANNER =
   'An internet connection was not detected, the tasks will be completed locally until the connection is reactivated.';
 const SLOW_BAND = 'Bad connection, the tasks will be completed locally until a good connection is recovered.';
+/** The period of the connectivity probe. */
+const PROBE_PERIOD_MS = 10000;
 
 let browser: Browser;
 
@@ -48,11 +50,11 @@ async function requestCode(page: Page, email: string): Promise<void> {
   await field.waitFor({ state: 'visible', timeout: 20000 });
   await field.fill(email);
   await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByPlaceholder('XXXX').waitFor({ state: 'visible' });
+  await page.getByPlaceholder('9-digit code').waitFor({ state: 'visible' });
 }
 
 async function submitCode(page: Page, code: string): Promise<void> {
-  await page.getByPlaceholder('XXXX').fill(code);
+  await page.getByPlaceholder('9-digit code').fill(code);
   await page.getByRole('button', { name: 'Validate' }).click();
 }
 
@@ -135,14 +137,16 @@ describe('sign-in', () => {
 });
 
 describe('connectivity', () => {
-  it('going offline shows both banners and the offline sheet, and joined cards show "-"', async () => {
+  it('going offline shows the offline card alone and the offline sheet, and joined cards show "-"', async () => {
     const { context, page } = await newPage(browser);
     await signIn(page);
     await context.setOffline(true);
     await page.getByText('Without connection').first().waitFor({ state: 'visible', timeout: 15000 });
     await page.getByText(OFFLINE_BANNER).first().waitFor({ state: 'visible', timeout: 15000 });
-    await page.getByText(SLOW_BAND).first().waitFor({ state: 'visible', timeout: 25000 });
     await eventually(async () => /(^|\s)-(\s|$)/.test(await cardText(page, JOINED_ID)), 'the "-" points');
+    // Once the probe has seen the link down, the yellow band does not repeat what the card says.
+    await page.waitForTimeout(PROBE_PERIOD_MS + 1000);
+    assert.equal(await page.getByText(SLOW_BAND).count(), 0, 'one notice for no link');
     await page.screenshot({ path: path.join(ARTIFACTS, 'challenge-home-offline.png') });
     await context.close();
   });
@@ -198,8 +202,8 @@ describe('connectivity', () => {
       async () => (await page.getByText('More Challenges').count()) === 0,
       'the offline layout',
     );
-    // The probe has seen the link down, so the platform's report alone does not bring the home back.
-    await page.getByText(SLOW_BAND).first().waitFor({ state: 'visible', timeout: 25000 });
+    // The probe has seen the link down: the home comes back with the probe's good link.
+    await page.waitForTimeout(PROBE_PERIOD_MS + 1000);
     await context.setOffline(false);
     // Within one probe period (10 s) of the link coming back, plus the reload.
     await page.getByText('More Challenges').first().waitFor({ state: 'visible', timeout: 25000 });

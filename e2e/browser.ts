@@ -76,7 +76,7 @@ export async function signIn(page: Page, email: string, timeoutMs = 20000): Prom
   await field.waitFor({ state: 'visible', timeout: timeoutMs });
   await field.fill(email);
   await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByPlaceholder('XXXX').fill(LOGIN_CODE);
+  await page.getByPlaceholder('9-digit code').fill(LOGIN_CODE);
   await page.getByRole('button', { name: 'Validate' }).click();
   await page.getByTestId('challenge-card-list').waitFor({ state: 'visible', timeout: timeoutMs });
 }

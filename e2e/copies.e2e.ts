@@ -92,7 +92,8 @@ describe('device copies after online changes', () => {
     await signIn(page, 'copies.join@example.com');
     await openChallenge(page, TRAILS);
 
-    await page.getByTestId('description-arrow').click();
+    // The card starts open for a user who has not joined.
+    await page.getByTestId('description-join').waitFor({ state: 'visible', timeout: 20000 });
     const joined = page.waitForResponse((r) => r.url().endsWith('/api/subscribe') && r.ok());
     await page.getByTestId('description-join').click();
     await joined;

@@ -24,6 +24,7 @@ import {
 const TRAILS = 110;
 const ACHIEVERS = 111;
 const PLAIN = { id: 1100, name: 'Plain stroll', points: 10 };
+const BONUS = { id: 1101, name: 'Bonus stroll', points: 10 };
 const ZONE_A = { id: 1110, name: 'Meadow check-in', points: 25 };
 const ZONE_B = { id: 1111, name: 'Bridge check-in', points: 20 };
 const BADGE_TASK = { id: 1120, name: 'First badge task', points: 10 };
@@ -76,6 +77,21 @@ async function backendPoints(page: Page, challengeId: number): Promise<number> {
   return body.user?.points ?? 0;
 }
 
+/** The backend's user record of the signed-in user: what was earned and what can be spent. */
+async function backendUser(page: Page): Promise<{ totalPoints: number; points: number }> {
+  const token = await storedValue(page, '@Token');
+  const answer = await fetch(`${BACKEND_URL}/api/me`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    },
+    body: '{}',
+  });
+  return (await answer.json()) as { totalPoints: number; points: number };
+}
+
 async function completedIds(page: Page, challengeId: number): Promise<number[]> {
   const token = await storedValue(page, '@Token');
   const answer = await fetch(`${BACKEND_URL}/api/completed-tasks`, {
@@ -111,7 +127,8 @@ describe('Explore task list', () => {
     assert.deepEqual(await seriousViolations(page), [], 'axe: the task list');
     const before = await backendPoints(page, TRAILS);
 
-    await page.getByTestId('description-arrow').click();
+    // The card starts open for a user who has not joined.
+    await page.getByTestId('description-join').waitFor({ state: 'visible', timeout: 20000 });
     await page.getByTestId('description-join').click();
     await page.getByTestId('description-join-sheet').getByRole('button', { name: 'Ready' }).click();
 
@@ -196,6 +213,78 @@ describe('Explore task list', () => {
       (await completedIds(page, TRAILS)).filter((id) => id === PLAIN.id),
       [PLAIN.id],
     );
+    await context.close();
+  });
+
+  it('back online after an offline completion, the home shows the uploaded points, as the restored sheet says', async () => {
+    const { context, page } = await fresh();
+    await signIn(page, 'explore.offline@example.com');
+    const joined = page.getByTestId(`challenge-card-${TRAILS}`);
+    const offlineCard = page.getByText('An internet connection was not detected', { exact: false });
+    const slowBand = page.getByText('Bad connection', { exact: false });
+    await openChallenge(page, TRAILS);
+    await eventually(async () => (await card(page, BONUS.id).count()) > 0, 'the bonus task card');
+
+    await context.setOffline(true);
+    await eventually(async () => {
+      for (const banner of await offlineCard.all()) if (await banner.isVisible()) return true;
+      return false;
+    }, 'the offline banner of the list');
+    const offlineSince = Date.now();
+    await card(page, BONUS.id).scrollIntoViewIfNeeded();
+    await openDetail(page, BONUS.id);
+    await completeButton(page, BONUS.id).click();
+    await page
+      .getByTestId('points-earned-sheet')
+      .getByText('added when the internet connection is restored', { exact: false })
+      .waitFor({ timeout: 10000 });
+    await closePointsSheet(page);
+    await page.getByRole('button', { name: 'Back' }).first().click();
+    await eventually(async () => /(^|\s)-(\s|$)/.test(await joined.innerText()), 'the "-" points offline');
+    // Once the probe (every 10 s) has seen the link down, one notice says so, not two.
+    await page.waitForTimeout(Math.max(0, offlineSince + 11000 - Date.now()));
+    assert.equal(await slowBand.count(), 0, 'no yellow band beside the offline card');
+
+    await context.setOffline(false);
+    const restored = page.getByText('Your internet connection was restored and your points were updated!');
+    await restored.waitFor({ state: 'visible', timeout: 40000 });
+    const points = await backendPoints(page, TRAILS);
+    assert.ok(points >= BONUS.points, 'the backend counted the upload');
+    const me = await backendUser(page);
+    // While the sheet says so, the home under it shows the points and no offline notice.
+    await eventually(
+      async () =>
+        new RegExp(`(^|\\s)${points}(\\s|$)`).test(await joined.innerText()) &&
+        (await page.getByTestId('home-total-points').innerText()) === String(me.totalPoints) &&
+        (await page.getByTestId('home-points').innerText()) === String(me.points) &&
+        (await offlineCard.count()) === 0 &&
+        (await restored.isVisible()),
+      'the uploaded points on the home while the sheet is open',
+      5000,
+    );
+    await page.screenshot({ path: path.join(ARTIFACTS, 'home-back-online-restored.png') });
+    await context.close();
+  });
+
+  it('a refused location says how to allow it, and "Try again" completes once it is allowed', async () => {
+    const { context, page } = await fresh();
+    await context.clearPermissions();
+    await signIn(page, 'explore.offline@example.com');
+    await openChallenge(page, TRAILS);
+    await eventually(async () => (await card(page, ZONE_A.id).count()) > 0, 'the zone task card');
+    await card(page, ZONE_A.id).scrollIntoViewIfNeeded();
+    await openDetail(page, ZONE_A.id);
+    await completeButton(page, ZONE_A.id).click();
+    await page.getByText('Permission to access location was denied').waitFor({ timeout: 10000 });
+    await page.getByText('To allow it, open this site', { exact: false }).waitFor();
+    await page.screenshot({ path: path.join(ARTIFACTS, 'explore-location-denied.png') });
+
+    await context.grantPermissions(['geolocation']);
+    const sent = page.waitForRequest((r: Request) => r.url().includes(`/api/complete-task/${ZONE_A.id}`));
+    await page.getByRole('button', { name: 'Try again' }).click();
+    const body = (await sent).postDataJSON() as { user_lat: number; user_lon: number };
+    assert.deepEqual([body.user_lat, body.user_lon], [INSIDE.latitude, INSIDE.longitude]);
+    await page.getByTestId('points-counter').waitFor({ state: 'visible', timeout: 10000 });
     await context.close();
   });
 

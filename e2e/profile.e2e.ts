@@ -130,13 +130,20 @@ describe('profile', () => {
     const { context, page } = await newPage(browser);
     await signIn(page, SIGN_OUT_USER, 30000);
     await openProfile(page);
-    assert.ok(await storedValue(page, '@Token'));
+    const token = await storedValue(page, '@Token');
+    assert.ok(token);
+    const me = () =>
+      fetch(`${BACKEND_URL}/api/me`, { method: 'POST', headers: { authorization: `Bearer ${token}` } });
+    assert.equal((await me()).status, 200);
     const unregistered = page.waitForRequest(
       (r) => r.url().endsWith('/api/expo-token') && r.postData() === JSON.stringify({ token: null }),
     );
+    const revoked = page.waitForResponse((r) => r.url().endsWith('/api/sign-out'));
     await page.getByRole('button', { name: 'Log Out' }).click();
     await unregistered;
+    assert.equal((await revoked).status(), 200);
     await page.getByPlaceholder('Email Address').waitFor({ state: 'visible', timeout: 20000 });
+    assert.equal((await me()).status, 401, 'the token no longer works on the backend');
     const left = await page.evaluate(() => {
       const kept = ['@UserID', '@body_color', '@body_text_color', '@header_color', '@header_text_color'];
       const keys: string[] = [];

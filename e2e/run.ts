@@ -46,6 +46,7 @@ async function main(): Promise<number> {
         port: BACKEND_PORT,
         seedFile: path.join(ROOT, 'server', 'seed', 'test.json'),
         loginCode: LOGIN_CODE,
+        testHooks: true,
         ...PARTNER,
       }),
     );

@@ -44,7 +44,7 @@ async function signIn(page: Page): Promise<void> {
   await field.waitFor({ state: 'visible', timeout: 20000 });
   await field.fill(EMAIL);
   await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByPlaceholder('XXXX').fill(LOGIN_CODE);
+  await page.getByPlaceholder('9-digit code').fill(LOGIN_CODE);
   await page.getByRole('button', { name: 'Validate' }).click();
   await page.getByTestId('challenge-card-list').waitFor({ state: 'visible', timeout: 20000 });
 }

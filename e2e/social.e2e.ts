@@ -27,8 +27,8 @@ async function enterCode(page: Page, email: string): Promise<void> {
   await field.waitFor({ state: 'visible', timeout: 20000 });
   await field.fill(email);
   await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByPlaceholder('XXXX').waitFor({ state: 'visible' });
-  await page.getByPlaceholder('XXXX').fill(LOGIN_CODE);
+  await page.getByPlaceholder('9-digit code').waitFor({ state: 'visible' });
+  await page.getByPlaceholder('9-digit code').fill(LOGIN_CODE);
   await page.getByRole('button', { name: 'Validate' }).click();
 }
 

@@ -49,7 +49,7 @@ async function signUp(page: Page, start = APP_URL): Promise<string> {
   await field.waitFor({ state: 'visible', timeout: 20000 });
   await field.fill(email);
   await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByPlaceholder('XXXX').fill(LOGIN_CODE);
+  await page.getByPlaceholder('9-digit code').fill(LOGIN_CODE);
   await page.getByRole('button', { name: 'Validate' }).click();
   await page.getByPlaceholder('First Name*').fill('Wendy');
   await page.getByPlaceholder('Last Name*').fill('Web');
@@ -78,7 +78,8 @@ async function joinTrails(page: Page): Promise<void> {
   await card.waitFor({ state: 'visible', timeout: 20000 });
   await card.click();
   await page.getByTestId('description-card').waitFor({ state: 'visible', timeout: 20000 });
-  await page.getByTestId('description-arrow').click();
+  // The card starts open for a user who has not joined.
+  await page.getByTestId('description-join').waitFor({ state: 'visible', timeout: 20000 });
   await page.getByTestId('description-join').click();
   await page.getByTestId('description-join-sheet').getByRole('button', { name: 'Ready' }).click();
   await page.getByTestId(`task-card-${PLAIN.id}`).waitFor({ state: 'visible', timeout: 20000 });
@@ -274,7 +275,11 @@ describe('addresses', () => {
     await page.goBack();
     await page.waitForTimeout(500);
     await page.getByTestId('challenge-card-list').waitFor({ state: 'visible', timeout: 10000 });
-    assert.equal(await page.getByPlaceholder('XXXX').count(), 0, 'the code screen is not shown again');
+    assert.equal(
+      await page.getByPlaceholder('9-digit code').count(),
+      0,
+      'the code screen is not shown again',
+    );
     await eventually(async () => pathOf(page) === '/challenges', 'the home address after back');
 
     await page.getByTestId(`challenge-card-${TRAILS}`).first().click();

@@ -12,9 +12,10 @@ export interface ChallengesParams {
 
 export type AuthStackParamList = {
   Welcome: undefined | Record<string, unknown>;
-  ValidationCode: { email: string };
+  /** `request_id` is what the code request answered; the code is checked against that request's code. */
+  ValidationCode: { email: string; request_id?: string };
   /** `code` is the validated one-time code: the backend creates the account only with it. */
-  Register: { email: string; code: string };
+  Register: { email: string; code: string; request_id?: string };
 };
 
 /** The two tabs of a challenge with rewards; both screens read the challenge of their stack route. */

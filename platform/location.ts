@@ -5,6 +5,9 @@ export type PositionAnswer =
   { kind: 'position'; latitude: number; longitude: number } | { kind: 'error'; message: string };
 
 export const PERMISSION_DENIED_TEXT = 'Permission to access location was denied';
+/** How to allow the location after a refusal, said under the refusal. */
+export const PERMISSION_HINT =
+  "To allow it, open this app's settings on your phone, turn on Location, then come back and try again.";
 
 const messageOf = (error: unknown): string =>
   error instanceof Error && error.message ? error.message : String(error);

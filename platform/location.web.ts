@@ -6,6 +6,9 @@ export type PositionAnswer =
   { kind: 'position'; latitude: number; longitude: number } | { kind: 'error'; message: string };
 
 export const PERMISSION_DENIED_TEXT = 'Permission to access location was denied';
+/** How to allow the location after a refusal, said under the refusal. */
+export const PERMISSION_HINT =
+  "To allow it, open this site's settings in your browser (the icon beside the address), allow Location, then try again.";
 
 /** A browser that never answers ends the request after this long. */
 export const POSITION_TIMEOUT_MS = 15_000;

@@ -42,6 +42,8 @@ export interface BackendSettings {
   partnerCredential?: string;
   partnerLookupPass?: string;
   databaseFile?: string;
+  /** Turns on the backend's routes for browser tests (reaching and expiring one-time codes). */
+  testHooks?: boolean;
 }
 
 /**
@@ -137,6 +139,7 @@ export async function startBackend(settings: BackendSettings, log = false): Prom
       DEV_LOGIN_CODE: settings.loginCode,
       PARTNER_CREDENTIAL: settings.partnerCredential ?? '',
       PARTNER_LOOKUP_PASS: settings.partnerLookupPass ?? '',
+      TEST_HOOKS: settings.testHooks ? '1' : '',
     },
   });
   const url = `http://127.0.0.1:${settings.port}`;

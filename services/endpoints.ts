@@ -34,6 +34,7 @@ import type {
   RaceSeriesUser,
   RaceSeriesUserBody,
   RedeemRewardAnswer,
+  RequestCodeAnswer,
   RequestCodeBody,
   Reward,
   ShippingAddressBody,
@@ -55,6 +56,7 @@ export const Paths = {
   validateCode: 'validate-code',
   createAccount: 'create-account',
   expoToken: 'expo-token',
+  signOut: 'sign-out',
   version: 'version',
   me: 'me',
   challenges: 'challenges',
@@ -96,13 +98,15 @@ export const Paths = {
 const { apiGet, apiGetToken, apiPost, apiPostToken } = Api;
 
 /* Sign-in (open). */
-export const requestCode = (body: RequestCodeBody) => apiPost<unknown>(Paths.requestCode, body);
+export const requestCode = (body: RequestCodeBody) => apiPost<RequestCodeAnswer>(Paths.requestCode, body);
 export const validateCode = (body: ValidateCodeBody) => apiPost<ValidateCodeAnswer>(Paths.validateCode, body);
 export const createAccount = (body: CreateAccountBody) =>
   apiPost<CreateAccountAnswer>(Paths.createAccount, body);
 
 /* Start-up and the user. */
 export const postPushId = (body: PushIdBody) => apiPostToken<unknown>(Paths.expoToken, body);
+/** Our backend's extra: the token of the call stops working (sign-out). */
+export const revokeToken = () => apiPostToken<unknown>(Paths.signOut);
 export const getVersion = () => apiGet<VersionAnswer>(Paths.version);
 export const getMe = () => apiPostToken<User>(Paths.me);
 

@@ -208,9 +208,17 @@ export interface RequestCodeBody {
   email: string;
 }
 
+/** The answer of a code request: our backend adds the id of the request, sent back with the code. */
+export interface RequestCodeAnswer {
+  request_id?: unknown;
+  [field: string]: unknown;
+}
+
 export interface ValidateCodeBody {
   email: string;
   code: string;
+  /** The id the code request answered, when it answered one: the code is compared with that request's. */
+  request_id?: string;
 }
 
 /** "ok": the code is right and the address has no account; otherwise a record with its token. */
@@ -225,6 +233,8 @@ export interface CreateAccountBody {
   invited_by: string;
   /** The one-time code that validated the address: the backend creates the account only with it. */
   code?: string;
+  /** The id of the request that code answered, when there is one. */
+  request_id?: string;
 }
 
 export interface CreateAccountAnswer {

@@ -1,5 +1,6 @@
 import { clock } from '../platform/clock';
 import type { Category, Task } from '../services/types';
+import { entriesFromLists, percentageOf, sumOf, totalOf } from './milestones/cumulative';
 import { inside } from './zone';
 
 /*
@@ -58,7 +59,8 @@ export function windowEndNotice(end: string, now: string): WindowNotice | null {
   if (reportingDate(end) === null) return null;
   const seconds = getSeconds(end);
   const days = daysLeft(end, now);
-  if (days > 0) return { icon: 'calendar-times', message: `Reporting ended ${days} days ago` };
+  if (days > 0)
+    return { icon: 'calendar-times', message: `Reporting ended ${days} ${days === 1 ? 'day' : 'days'} ago` };
   if (days === 0) return { icon: 'calendar-check', message: 'Today is the last day to report.' };
   return { icon: 'calendar-check', message: CLOSES_IN, countdown: seconds };
 }
@@ -86,16 +88,12 @@ function correlative_tasks(task: Pick<Task, 'correlative_tasks'>): string {
   return text;
 }
 
-/** Progress of a cumulative task as a text with two decimals, at most "100.00". */
+/**
+ * Progress of a cumulative task as a text with two decimals, at most "100.00". The one rounding
+ * rule of a percentage (the editor's too), so a card and its opened detail never read differently.
+ */
 function calculatePercentage(task: Pick<Task, 'completed_milestones' | 'milestone_total'>): string {
-  const total = Number(task.milestone_total);
-  // Without a total to reach there is no progress to show.
-  if (!(total > 0)) return (0).toFixed(2);
-  const sum = (task.completed_milestones ?? []).reduce<number>((acc, entry) => {
-    const amount = Number(entry);
-    return entry && Number.isFinite(amount) ? acc + amount : acc;
-  }, 0);
-  return Math.min(100, (sum * 100) / total).toFixed(2);
+  return percentageOf(sumOf(entriesFromLists(task.completed_milestones, null)), totalOf(task));
 }
 
 const APOSTROPHES_DECODED = 7;

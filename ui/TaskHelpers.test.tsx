@@ -78,11 +78,18 @@ describe('reporting window notices', () => {
       'Reporting ended 3 days ago',
     ],
     [
+      'ended two days ago',
+      '2024-05-01 00:00:00',
+      '2024-05-08 10:00:00',
+      'calendar-times',
+      'Reporting ended 2 days ago',
+    ],
+    [
       'ended yesterday',
       '2024-05-01 00:00:00',
       '2024-05-09 10:00:00',
       'calendar-times',
-      'Reporting ended 1 days ago',
+      'Reporting ended 1 day ago',
     ],
     [
       'opened today and ends later',

@@ -150,6 +150,18 @@ describe('JoinedChallengeCard', () => {
     expect(screen.getByTestId('challenge-points-1')).toHaveTextContent('42');
   });
 
+  it('shows the points of the record it is given now: a reload with new points changes the figure', async () => {
+    const { rerender } = await render(
+      <JoinedChallengeCard challenge={joined(1, 0)} application_colors={APP} onPress={jest.fn()} />,
+    );
+    expect(await screen.findByTestId('challenge-points-1')).toHaveTextContent('0');
+    // The home's next load brings the record with the points an upload added; no report comes with it.
+    await rerender(
+      <JoinedChallengeCard challenge={joined(1, 10)} application_colors={APP} onPress={jest.fn()} />,
+    );
+    expect(screen.getByTestId('challenge-points-1')).toHaveTextContent('10');
+  });
+
   it.each([
     ['notices switched off', { points: 1, notifications_enabled: false }, 'bell-off'],
     ['notices switched on', { points: 1, notifications_enabled: true }, 'bell'],

@@ -15,6 +15,8 @@ export interface ChallengesPageProps {
   user: User;
   token: boolean | string;
   isConnected: boolean;
+  /** The link is there but slow (the yellow band above tells it). */
+  slowLink?: boolean;
   achievements: Achievement[];
   my_programs: Challenge[];
   my_ids_programs: number[];
@@ -28,7 +30,7 @@ export interface ChallengesPageProps {
 
 /** The first page of the home screen: who is signed in, their figures and the challenge cards. */
 export default function ChallengesPage(props: ChallengesPageProps) {
-  const { user, token, isConnected, achievements, showProfile, goToAchievements } = props;
+  const { user, token, isConnected, slowLink, achievements, showProfile, goToAchievements } = props;
   const signedIn = isSignedIn(token);
   const name = (signedIn && typeof user.full_name === 'string' && user.full_name) || 'Guest';
   const zero = !isConnected && !signedIn;
@@ -94,7 +96,12 @@ export default function ChallengesPage(props: ChallengesPageProps) {
           </Pressable>
         )}
       </View>
-      <OfflineBanner token={token} isConnected={isConnected} color={Colors.PRIMARY_COLOR} />
+      <OfflineBanner
+        token={token}
+        isConnected={isConnected}
+        slowLink={slowLink}
+        color={Colors.PRIMARY_COLOR}
+      />
       <SetAsideNotice />
       <ChallengeCardList
         token={token}

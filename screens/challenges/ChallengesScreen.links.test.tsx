@@ -1,7 +1,7 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","default"]}
  */
-import { fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { EventChannel } from '../../services/EventChannel';
@@ -13,6 +13,7 @@ import {
   SLOW_LINK,
   type AppStore,
 } from '../../services/store';
+import { answer } from '../../testing/apiServer';
 import { user } from '../../testing/builders';
 import { HOME_LIST, setUpChallengeHome } from '../../testing/challengeHome';
 import { renderScreen } from '../../testing/renderScreen';
@@ -42,18 +43,21 @@ const onlineLayout = () => {
   expect(screen.queryByText(NO_CONNECTION_NOTICE)).toBeNull();
   expect(screen.queryByText(OFFLINE_BANNER_TEXT)).toBeNull();
 };
-const offlineLayout = () => {
+/** Drawn from the copies, with the one notice that tells why: the white card, or the yellow band. */
+const offlineLayout = (notice: string) => {
   expect(screen.queryByRole('header', { name: 'More Challenges' })).toBeNull();
-  expect(screen.getByText(OFFLINE_BANNER_TEXT)).toBeOnTheScreen();
+  expect(screen.getByText(notice)).toBeOnTheScreen();
+  const other = notice === OFFLINE_BANNER_TEXT ? SLOW_CONNECTION_TEXT : OFFLINE_BANNER_TEXT;
+  expect(screen.queryByText(other)).toBeNull();
 };
 
 describe('back online means back online', () => {
   it.each([
-    ['the link drops and returns', OFFLINE, false],
-    ['a slow link recovers', SLOW_LINK, true],
+    ['the link drops and returns', OFFLINE, false, OFFLINE_BANNER_TEXT],
+    ['a slow link recovers', SLOW_LINK, true, SLOW_CONNECTION_TEXT],
   ])(
     '%s: the home leaves its offline layout once the probe finds a good link',
-    async (_case, bad, connected) => {
+    async (_case, bad, connected, notice) => {
       await signedIn();
       const { store } = await renderScreen(ChallengesScreen, { name: 'Challenges', prepare: withUser });
       await network.report({ isConnected: true });
@@ -64,7 +68,7 @@ describe('back online means back online', () => {
       store.dispatch(GET_CONECTIVITY(bad));
       await network.report({ isConnected: connected });
       await settle(600);
-      offlineLayout();
+      offlineLayout(notice);
 
       // The platform reports the link before the probe has checked it: still drawn from the copies.
       await network.report({ isConnected: true });
@@ -88,6 +92,22 @@ describe('back online means back online', () => {
     store.dispatch(GET_CONECTIVITY(GOOD_LINK));
     await settle(600);
     expect(api.requests).toEqual([]);
+  });
+});
+
+describe('after an upload of the offline queues', () => {
+  it('asks for the user again, so the figures at the top show what the server counted', async () => {
+    await signedIn();
+    api.use(answer.post('me', user({ totalPoints: 70, points: 40 })));
+    await renderScreen(ChallengesScreen, { name: 'Challenges', prepare: withUser });
+    await network.report({ isConnected: true });
+    await settle(500);
+    api.requests.length = 0;
+    await act(() => EventChannel.emit('message_points'));
+    await settle(500);
+    expect(api.requests).toContain('POST me');
+    expect(screen.getByTestId('home-total-points')).toHaveTextContent('70');
+    expect(screen.getByTestId('home-points')).toHaveTextContent('40');
   });
 });
 

@@ -254,7 +254,7 @@ describe('ChallengesScreen offline or slow', () => {
     await DeviceStorage.writeJSON(Keys.user, USER);
   };
 
-  it('on each loss of network shows the sheet, both banners and "-" on the joined cards', async () => {
+  it('on each loss of network shows the sheet, the offline card alone and "-" on the joined cards', async () => {
     await storeCopies();
     await draw({}, (store) => {
       withUser(store);
@@ -265,7 +265,8 @@ describe('ChallengesScreen offline or slow', () => {
     expect(requests).toEqual([]);
     expect(screen.getByRole('header', { name: 'Without connection' })).toBeOnTheScreen();
     expect(screen.getByText(OFFLINE_BANNER_TEXT)).toBeOnTheScreen();
-    expect(screen.getByText(SLOW_CONNECTION_TEXT)).toBeOnTheScreen();
+    // The yellow band would say the same again: it is for a link that is there but slow.
+    expect(screen.queryByText(SLOW_CONNECTION_TEXT)).toBeNull();
     expect(screen.getByTestId('challenge-points-101')).toHaveTextContent('-');
     expect(screen.queryByRole('header', { name: 'More Challenges' })).toBeNull();
     expect(sync_offline_tasks).not.toHaveBeenCalled();

@@ -5,7 +5,7 @@ import { TabBar, TabView, type NavigationState, type SceneRendererProps } from '
 import { useAppWindow } from '../../platform/useAppWindow';
 import { Colors } from '../../theme/Colors';
 import { ErrorBox } from '../../ui/ErrorBox';
-import { OfflineSheet, SlowConnectionBanner } from '../../ui/notices';
+import { OfflineSheet, SlowConnectionBanner, useSlowLink } from '../../ui/notices';
 import ProfilePage from '../profile/ProfilePage';
 import { NotificationCenterSheet } from '../social/NotificationCenterSheet';
 import ChallengesPage from './ChallengesPage';
@@ -32,6 +32,7 @@ export default function ChallengesScreen(props: ChallengesScreenProps) {
     useChallengesScreen(props);
   // The bell opens the notification centre over the home, from the side the bell is on.
   const [notices, setNotices] = useState(false);
+  const slowLink = useSlowLink();
 
   const refreshControl = (
     <RefreshControl
@@ -49,6 +50,7 @@ export default function ChallengesScreen(props: ChallengesScreenProps) {
         user={store.user}
         token={state.token}
         isConnected={state.isConnected}
+        slowLink={slowLink}
         achievements={state.achievements}
         my_programs={state.my_programs}
         my_ids_programs={state.my_ids_programs}
@@ -82,7 +84,7 @@ export default function ChallengesScreen(props: ChallengesScreenProps) {
         activeColor={Colors.PRIMARY_COLOR}
         inactiveColor={Colors.CHALLENGE_GREY0}
       />
-      {store.lowConnectivity && <SlowConnectionBanner />}
+      {slowLink && <SlowConnectionBanner />}
     </View>
   );
 

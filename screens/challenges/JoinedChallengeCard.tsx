@@ -1,7 +1,7 @@
 import Feather from '@expo/vector-icons/Feather';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
 import { Image } from 'expo-image';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../theme/Colors';
@@ -33,17 +33,13 @@ export default function JoinedChallengeCard({
   onPress,
 }: JoinedChallengeCardProps) {
   const later = useLater();
-  const [points, setPoints] = useState('');
-
-  const latest = useRef(challenge);
-  useEffect(() => {
-    latest.current = challenge;
-  });
+  // What the device last reported about the link (null until the first answer); the figure is
+  // worked out from it and the record as it is now, so a reload with new points shows them at once.
+  const [connected, setConnected] = useState<boolean | null>(null);
+  const points = connected === null ? '' : pointsFigure(challenge, connected);
 
   const calculate_points = useCallback(() => {
-    void isDeviceConnected().then(
-      later.guard((connected) => setPoints(pointsFigure(latest.current, connected))),
-    );
+    void isDeviceConnected().then(later.guard(setConnected));
   }, [later]);
 
   useEvent('uploadInfo', calculate_points);

@@ -251,6 +251,8 @@ export function useChallengesScreen({ navigation, route }: ChallengesScreenProps
   }, [latestRef, navigation]);
 
   useEvent('uploadChallengesInfo', () => void load());
+  // The server took queued completions: the figures at the top show what it counted.
+  useEvent('message_points', () => latestRef.current.store.getUser());
   useEvent('scrollToEnd', () => scrollProfile(500, 'end'));
   useEvent('ScrollToTopWithLessDelay', () => scrollProfile(500, 'top'));
   useEvent('ScrollToTopWithDelay', () => scrollProfile(1000, 'top'));

@@ -12,9 +12,8 @@ import {
 export function useHomeStore() {
   const dispatch = useAppDispatch();
   const user = useAppSelector((state) => state.infoUser.user);
-  const lowConnectivity = useAppSelector((state) => state.infoConectivity.conectivity.lowConnectivity);
   const getUser = useCallback(() => void dispatch(getUserAction()), [dispatch]);
   const getTooltips = useCallback(() => void dispatch(getTooltipsAction()), [dispatch]);
   const markAsReadTooltips = useCallback(() => void dispatch(MarkAsReadTooltipsAction()), [dispatch]);
-  return { user, lowConnectivity, getUser, getTooltips, markAsReadTooltips };
+  return { user, getUser, getTooltips, markAsReadTooltips };
 }

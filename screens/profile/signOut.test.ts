@@ -13,6 +13,7 @@ const api = setUpApiServer(
   answer.post('complete-milestones', { status: true }),
   answer.post('sync-tasks', { status: true }),
   answer.post('expo-token', { status: true }),
+  answer.post('sign-out', { status: true }),
 );
 const network = setUpNetworkFake({ isConnected: true });
 
@@ -62,7 +63,7 @@ describe('uploadBeforeSignOut', () => {
 
 describe('finishSignOut', () => {
   it.each([
-    ['online', true, ['POST expo-token']],
+    ['online', true, ['POST expo-token', 'POST sign-out']],
     ['offline', false, []],
   ])(
     '%s removes every personal key, the token last, and unregisters the push id when it can',
@@ -106,6 +107,23 @@ describe('finishSignOut', () => {
     });
     expect((await finishSignOut()).tokenRemoved).toBe(true);
     expect(await DeviceStorage.getItem(Keys.Token)).toBe('');
+  });
+
+  it.each([
+    ['refused', () => answer.post('sign-out', { error: 'down' }, 503)],
+    ['never answered', () => answer.post('sign-out', () => new Promise(() => undefined))],
+  ])('signs out when the token revocation is %s', async (_name, handler) => {
+    jest.useFakeTimers({ doNotFake: ['setImmediate', 'nextTick', 'queueMicrotask'] });
+    try {
+      api.use(handler());
+      const done = finishSignOut();
+      await jest.advanceTimersByTimeAsync(5000);
+      await expect(done).resolves.toEqual({ tokenRemoved: true, failed: [] });
+      expect(api.requests).toEqual(['POST expo-token', 'POST sign-out']);
+      expect(await DeviceStorage.getItem(Keys.Token)).toBeNull();
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('does not wait for a push-id unregistration that never answers', async () => {

@@ -4,7 +4,8 @@
  * 1. `uploadBeforeSignOut`: on a good link the offline queues are uploaded first (the token is
  *    still there), then whatever is left on the device is counted: queued records that could not
  *    be uploaded and records the server refused for good.
- * 2. `finishSignOut`: unregisters the device's push id on the backend, then removes every copy of
+ * 2. `finishSignOut`: unregisters the device's push id on the backend and asks it to revoke the
+ *    token (in that order: the unregistration needs the token), then removes every copy of
  *    the user's data, every queue, the refused records and their corrupt backups, and the token
  *    last. The owner runs it right away when nothing is left, and only after the user confirmed
  *    otherwise.
@@ -15,7 +16,7 @@
 import { Analytics } from '../../services/Analytics';
 import { isOnline } from '../../services/connectivity';
 import { DeviceStorage, Keys, type QueueKey, type StorageKey } from '../../services/DeviceStorage';
-import { postPushId } from '../../services/endpoints';
+import { postPushId, revokeToken } from '../../services/endpoints';
 import { readQueue } from '../../services/offline/offlineQueue';
 import { sync_offline_tasks } from '../../services/offline/offlineSync';
 
@@ -44,7 +45,7 @@ export const USER_COPY_KEYS: readonly StorageKey[] = [
   Keys.Achievements_Earned,
 ];
 
-/** Longest wait for the push id's unregistration; the sign-out goes on without its answer. */
+/** Longest wait for the push id's unregistration and the token's revocation; the sign-out goes on without their answers. */
 export const UNREGISTER_WAIT_MS = 5000;
 
 export interface Leftovers {
@@ -99,9 +100,16 @@ export interface SignOutResult {
 export async function finishSignOut(): Promise<SignOutResult> {
   const failed: string[] = [];
   try {
-    if (await isOnline()) await settleWithin(postPushId({ token: null }), UNREGISTER_WAIT_MS);
+    if (await isOnline()) {
+      const unregister = postPushId({ token: null }).catch(() => undefined);
+      await settleWithin(
+        unregister.then(() => revokeToken()),
+        UNREGISTER_WAIT_MS,
+      );
+    }
   } catch {
-    // The backend forgets the push id at the next registration of another user.
+    // The backend forgets the push id at the next registration of another user, and the token
+    // ends with its lifetime.
   }
   for (const key of [...QUEUE_KEYS, ...USER_COPY_KEYS]) {
     try {

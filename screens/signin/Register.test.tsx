@@ -8,7 +8,7 @@ import { TextInput } from 'react-native';
 
 import { Settings } from '../../theme/config';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
-import { TOKEN_NOT_KEPT, UNREADABLE_ANSWER } from './signInRules';
+import { CODE_PLACEHOLDER, TOKEN_NOT_KEPT, UNREADABLE_ANSWER } from './signInRules';
 import { renderSignIn } from './signInTestApp';
 
 const sent: unknown[] = [];
@@ -173,7 +173,7 @@ describe('Register', () => {
     await wait(2000); // the e-mail entry underneath has finished its entrance
     await fireEvent.press(screen.getByRole('link', { name: 'Return' }));
     expect(screen.getByPlaceholderText('Email Address')).toBeOnTheScreen();
-    expect(screen.queryByPlaceholderText('XXXX')).toBeNull();
+    expect(screen.queryByPlaceholderText(CODE_PLACEHOLDER)).toBeNull();
     expect(screen.queryByPlaceholderText('First Name*')).toBeNull();
   });
 

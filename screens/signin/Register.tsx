@@ -58,6 +58,7 @@ export default function Register({ navigation, route }: Props) {
       invited_by: state.checked ? state.friend : '',
       // The code that validated the address: the backend creates the account only with it.
       code: route.params?.code ?? '',
+      request_id: route.params?.request_id,
     };
     patch({ wait_request: true });
     const clearSpinner = () => later(BUTTON_SPINNER_MS, () => patch({ wait_request: false }));

@@ -6,6 +6,7 @@ import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
 import { Settings } from '../../theme/config';
+import { CODE_PLACEHOLDER } from './signInRules';
 import { renderSignIn } from './signInTestApp';
 
 const sent: unknown[] = [];
@@ -70,7 +71,7 @@ describe('Welcome request code', () => {
       await openForm();
       await fireEvent.changeText(field(), text);
       await validate();
-      expect(await screen.findByPlaceholderText('XXXX')).toBeOnTheScreen();
+      expect(await screen.findByPlaceholderText(CODE_PLACEHOLDER)).toBeOnTheScreen();
       expect(sent).toEqual([{ email: text }]);
       expect(screen.getByText(text)).toBeOnTheScreen();
     },
@@ -80,7 +81,7 @@ describe('Welcome request code', () => {
     await openForm();
     await fireEvent.changeText(field(), 'runner@example.org');
     await fireEvent(field(), 'submitEditing');
-    expect(await screen.findByPlaceholderText('XXXX')).toBeOnTheScreen();
+    expect(await screen.findByPlaceholderText(CODE_PLACEHOLDER)).toBeOnTheScreen();
     expect(sent).toEqual([{ email: 'runner@example.org' }]);
   });
 

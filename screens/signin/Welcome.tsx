@@ -13,7 +13,7 @@ import { requestCode as sendCodeRequest } from '../../services/endpoints';
 import { logoWhite, SignInBackground } from './SignInBackground';
 import { FormField } from '../../ui/FormField';
 import { SignInSubmit } from './SignInSubmit';
-import { BUTTON_SPINNER_MS } from './signInRules';
+import { BUTTON_SPINNER_MS, requestIdOf } from './signInRules';
 
 export const SHORT_EMAIL_MESSAGE = 'Please enter valid email address';
 /** Fewer characters than this are refused on the device; anything longer goes to the server as typed. */
@@ -70,8 +70,8 @@ export default function Welcome({ navigation }: Props) {
     }
     const showFailure = apiCatchErrors(patch, later);
     sendCodeRequest({ email }).then(
-      later.guard(() => {
-        navigation.navigate('ValidationCode', { email });
+      later.guard((answer: unknown) => {
+        navigation.navigate('ValidationCode', { email, request_id: requestIdOf(answer) });
         clearSpinner();
       }),
       later.guard((failure: unknown) => {

@@ -15,3 +15,17 @@ export function tokenOf(answer: unknown, field: 'token' | 'api_token'): string |
 
 /** Shown when the device could not keep the token of a successful sign-in. */
 export const TOKEN_NOT_KEPT = 'This device could not keep your sign-in. Please try again.';
+
+/** Placeholder of the code field: codes have nine digits. */
+export const CODE_PLACEHOLDER = '9-digit code';
+
+/** The backend's refusal of an expired code; the code screen then offers a new one. */
+export const CODE_EXPIRED = 'The code has expired. Request a new one.';
+export const NEW_CODE_SENT = 'A new code was sent to your email address.';
+
+/** The request id a code request answered, or undefined when it answered none. */
+export function requestIdOf(answer: unknown): string | undefined {
+  if (!answer || typeof answer !== 'object') return undefined;
+  const value = (answer as Record<string, unknown>).request_id;
+  return typeof value === 'string' && value !== '' ? value : undefined;
+}

@@ -4,7 +4,7 @@
  */
 import Feather from '@expo/vector-icons/Feather';
 import FontAwesome5 from '@expo/vector-icons/FontAwesome5';
-import { memo, useState, type ReactNode } from 'react';
+import { memo, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Sheet } from '../../platform/Sheet';
@@ -12,7 +12,9 @@ import type { Challenge, CompletedTask } from '../../services/types';
 import { Colors } from '../../theme/Colors';
 import { glyphOf } from './ExploreTaskCard';
 import { HtmlDescription as TaskDescription } from '../../ui/html/HtmlDescription';
-import { cardColor } from './taskCardRules';
+import { CumulativeEditor } from './milestones/CumulativeEditor';
+import { MilestoneChecklist } from './milestones/MilestoneChecklist';
+import { cardColor, isCumulativeTask } from './taskCardRules';
 
 interface Props {
   item: CompletedTask;
@@ -20,8 +22,6 @@ interface Props {
   color: string | undefined;
   color_2: string | undefined;
   challenge: Challenge;
-  /** The finished cumulative editor or checklist, drawn read-only by the milestone views. */
-  progress?: ReactNode;
 }
 
 /** The heading above the points: the challenge's score label, capitalised, else "Points". */
@@ -37,7 +37,44 @@ export function scoreHeading(challenge: Pick<Challenge, 'score_label'>): string 
 export const completionDate = (createdAt: string | null | undefined): string =>
   (createdAt ?? '').split(' ')[0];
 
-function CompletedTaskCardView({ item, color: given, challenge, progress }: Props) {
+const nothing = () => undefined;
+
+/**
+ * The finished progress, read-only: a cumulative task's editor at 100 %, or a checklist with every
+ * row ticked (no strip here).
+ */
+function FinishedProgress({ item, color }: { item: CompletedTask; color: string }) {
+  if (isCumulativeTask(item))
+    return (
+      <CumulativeEditor
+        item={item}
+        available={false}
+        can_record={false}
+        color={color}
+        out_of_range={item.out_of_range === true}
+        completed
+        percentage={100}
+      />
+    );
+  if (item.milestone_type === 'normal' && Array.isArray(item.milestones))
+    return (
+      <MilestoneChecklist
+        item={item}
+        is_home={false}
+        color={color}
+        locally_completed
+        available={false}
+        is_logged
+        can_participate
+        completedMilestones={nothing}
+        onPressSecond={nothing}
+        not_logged_in={nothing}
+      />
+    );
+  return null;
+}
+
+function CompletedTaskCardView({ item, color: given, challenge }: Props) {
   const [modalVisible, setVisible] = useState(false);
   const color = cardColor(given, challenge);
   const icon = item.category?.icon;
@@ -75,7 +112,7 @@ function CompletedTaskCardView({ item, color: given, challenge, progress }: Prop
         </View>
         <ScrollView contentContainerStyle={styles.body}>
           <TaskDescription html={item.description} fontSize={15} onLinkOpen={close} />
-          {progress}
+          <FinishedProgress item={item} color={color} />
           <Text style={styles.completed} accessibilityRole="header">
             Completed
           </Text>

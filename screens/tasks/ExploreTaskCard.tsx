@@ -137,7 +137,10 @@ function ExploreTaskCardView(props: ExploreTaskCardProps) {
         </View>
         {model.cumulative ? (
           <View style={styles.track}>
-            <View style={[styles.fill, { width: `${Number(model.percentage)}%`, backgroundColor: color }]} />
+            <View
+              testID="task-progress-fill"
+              style={[styles.fill, { width: `${Number(model.percentage)}%`, backgroundColor: color }]}
+            />
           </View>
         ) : null}
         {description ? (

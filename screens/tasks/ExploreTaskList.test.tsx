@@ -111,6 +111,22 @@ describe('the bell', () => {
   });
 });
 
+it("a refused join from the description card shows the backend's text in the list's error box", async () => {
+  const open = { ...CHALLENGE, registration: null, user: { subscribed: false, points: 0 } };
+  api.use(
+    answer.post('challenge/7', open),
+    answer.post('completed-tasks', []),
+    answer.post('subscribe', { error: 'The challenge is over and can no longer be joined' }, 400),
+  );
+  await draw();
+  await fireEvent.press(screen.getByTestId('description-join'));
+  await settle(100);
+  expect(screen.getByText('The challenge is over and can no longer be joined')).toBeTruthy();
+  expect(screen.getByTestId('description-join')).not.toBeDisabled();
+  await settle(5000);
+  expect(screen.queryByText('The challenge is over and can no longer be joined')).toBeNull();
+});
+
 describe('participation offline', () => {
   it.each([
     ['a joined challenge completes into the queue', true, [11]],

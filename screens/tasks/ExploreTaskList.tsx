@@ -28,9 +28,8 @@ import { AchievementSheet } from '../../ui/AchievementSheet';
 import ChallengeHeader from '../../ui/ChallengeHeader';
 import { ChallengeDescriptionCard } from '../../ui/description';
 import { ErrorBox } from '../../ui/ErrorBox';
-import { OfflineBanner, SlowConnectionBanner } from '../../ui/notices';
+import { OfflineBanner, SlowConnectionBanner, useSlowLink } from '../../ui/notices';
 import { PointsEarnedSheet } from '../../ui/PointsEarnedSheet';
-import { useAppSelector } from '../../services/store';
 import { CompletedTaskCard } from './CompletedTaskCard';
 import { ExploreTaskCard, glyphOf } from './ExploreTaskCard';
 import { LocationErrorSheet, LocationWarningSheet } from './LocationSheets';
@@ -57,7 +56,7 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
   const signIn = useCallback(() => switchTo(navigation, 'Auth', { screen: 'Welcome' }), [navigation]);
   const screen = useExploreTaskList({ routeChallenge: route.params?.challenge, goBack, signIn, scrollers });
   const { state, completion } = screen;
-  const lowConnectivity = useAppSelector((s) => s.infoConectivity.conectivity.lowConnectivity);
+  const slowLink = useSlowLink();
   const c = completion.state;
 
   const isLogged = state.token === true || (typeof state.token === 'string' && state.token !== '');
@@ -213,7 +212,7 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
                 }}
               />
             ) : null}
-            {lowConnectivity ? <SlowConnectionBanner /> : null}
+            {slowLink ? <SlowConnectionBanner /> : null}
             <ChallengeDescriptionCard
               challenge={state.challenge}
               token={state.token}
@@ -242,6 +241,7 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
                 ListHeaderComponent={
                   <OfflineBanner
                     isConnected={state.isConnected}
+                    slowLink={slowLink}
                     token={state.token}
                     color={state.challenge.card_color || Colors.PRIMARY_COLOR}
                   />
@@ -286,6 +286,7 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
         visible={c.modal_location_error}
         message_location={c.message_location}
         closeModal={completion.closeLocationError}
+        onTryAgain={c.retry_location ? completion.tryLocationAgain : undefined}
       />
     </View>
   );

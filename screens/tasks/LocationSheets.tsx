@@ -8,6 +8,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import locationError from '../../assets/animations/location_error.json';
 import locationWarning from '../../assets/animations/location_warning.json';
 import { Animation } from '../../platform/Animation';
+import { PERMISSION_DENIED_TEXT, PERMISSION_HINT } from '../../platform/location';
 import { Sheet } from '../../platform/Sheet';
 import type { Challenge } from '../../services/types';
 import { Colors } from '../../theme/Colors';
@@ -16,6 +17,7 @@ import { NoticeSheet, noticeText } from '../../ui/notices/NoticeSheet';
 export const LOCATION_NOTE = '*Note: by validating your location you can earn extra points or achievements.';
 export const COMPLETE_ANYWAY = 'Complete anyway';
 export const LOCATION_ERROR_TITLE = 'Problems with location';
+export const TRY_AGAIN = 'Try again';
 
 interface WarningProps {
   visible: boolean;
@@ -72,10 +74,15 @@ interface ErrorProps {
   visible: boolean;
   message_location: string;
   closeModal: () => void;
+  /** Asks for the position again for the same completion; no button without it. */
+  onTryAgain?: () => void;
 }
 
-/** Shows why no position was found (or why the zone could not be checked). */
-export function LocationErrorSheet({ visible, message_location, closeModal }: ErrorProps) {
+/**
+ * Shows why no position was found (or why the zone could not be checked); after a refusal, how to
+ * allow the location; and, where trying again can help, "Try again".
+ */
+export function LocationErrorSheet({ visible, message_location, closeModal, onTryAgain }: ErrorProps) {
   return (
     <NoticeSheet
       visible={visible}
@@ -86,6 +93,14 @@ export function LocationErrorSheet({ visible, message_location, closeModal }: Er
     >
       <Animation source={locationError} style={noticeText.animation} />
       <Text style={[noticeText.bold, styles.centred]}>{message_location}</Text>
+      {message_location === PERMISSION_DENIED_TEXT ? (
+        <Text style={[noticeText.plain, styles.hint]}>{PERMISSION_HINT}</Text>
+      ) : null}
+      {onTryAgain ? (
+        <Pressable accessibilityRole="button" style={styles.tryAgain} onPress={onTryAgain}>
+          <Text style={styles.anywayText}>{TRY_AGAIN}</Text>
+        </Pressable>
+      ) : null}
     </NoticeSheet>
   );
 }
@@ -120,4 +135,14 @@ const styles = StyleSheet.create({
   },
   closeText: { color: Colors.PRIMARY_COLOR, fontWeight: 'bold', fontSize: 16 },
   centred: { textAlign: 'center' },
+  hint: { marginTop: 8 },
+  tryAgain: {
+    backgroundColor: Colors.PRIMARY_COLOR,
+    borderRadius: 25,
+    paddingVertical: 12,
+    paddingHorizontal: 28,
+    marginTop: 14,
+    minWidth: 200,
+    alignItems: 'center',
+  },
 });

@@ -35,6 +35,8 @@ export interface DetailRules {
   bonus: boolean;
   /** "Save progress" reads "Saving..." while the save runs, instead of a spinner. */
   savingText: boolean;
+  /** The checklist strip carries its heading ("Milestones 2/5"). */
+  stripHeading: boolean;
 }
 
 interface Props {
@@ -76,6 +78,8 @@ export function TaskDetailSheet({ task, challenge, color, model, rules }: Props)
     else model.joinPrompt();
   };
   const normalChecklist = model.checklistTask && task.milestone_type === 'normal' && checklist !== null;
+  // The strip follows the ticks as they stand; the checklist locks only what is already done (by
+  // the backend, in the queue, or the task queued as completed), so a tick made here can be undone.
   const workingTask: Task = checklist
     ? { ...task, completed_milestones: checklist.completed_milestones }
     : task;
@@ -114,7 +118,7 @@ export function TaskDetailSheet({ task, challenge, color, model, rules }: Props)
             is_home
             color={color}
             locally_completed={state.locally_completed}
-            is_open
+            is_open={rules?.stripHeading ?? false}
           />
         ) : null}
         <TaskDescription html={task.description} fontSize={17} onLinkOpen={model.closeSheet} />
@@ -150,7 +154,7 @@ export function TaskDetailSheet({ task, challenge, color, model, rules }: Props)
         ) : null}
         {normalChecklist ? (
           <MilestoneChecklist
-            item={workingTask}
+            item={task}
             is_home
             color={color}
             locally_completed={state.locally_completed}

@@ -101,7 +101,7 @@ describe('after a join online, the list lets the user complete tasks once the li
     [
       'joined from the description card',
       async () => {
-        await fireEvent.press(screen.getByTestId('description-arrow'));
+        // The card starts open for a user who has not joined.
         await fireEvent.press(screen.getByTestId('description-join'));
         await settle(100);
       },
@@ -133,7 +133,6 @@ describe('after a join online, the list lets the user complete tasks once the li
     await serve(false);
     api.use(answer.post('subscribe', { error: 'Challenge is closed' }, 422));
     await draw();
-    await fireEvent.press(screen.getByTestId('description-arrow'));
     await fireEvent.press(screen.getByTestId('description-join'));
     await settle(100);
     expect((await DeviceStorage.read(Keys.programs))?.[0].user?.subscribed).toBe(false);

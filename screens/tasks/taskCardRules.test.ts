@@ -89,6 +89,18 @@ describe('participation', () => {
   ] as [string, Partial<Challenge>, boolean, boolean][])('%s', (_, change, signedIn, expected) => {
     expect(canParticipate({ id: 7, ...change }, signedIn)).toBe(expected);
   });
+
+  // Working from the device copy: the list record carries `registration`, the single record `user`.
+  it.each([
+    ['a registration on the list record', { registration: { points: 3 } }, true],
+    ['a registration and no standing', { registration: { points: 0 }, user: undefined }, true],
+    ['joined on the single record', { user: { subscribed: true } }, true],
+    ['known not to have joined (single record)', { user: { subscribed: false } }, false],
+    ['known not to have joined (list record)', { registration: null }, false],
+    ['neither known', {}, true],
+  ] as [string, Partial<Challenge>, boolean][])('from the copy, %s: %p', (_, change, expected) => {
+    expect(canParticipate({ id: 7, ...change }, true, true)).toBe(expected);
+  });
 });
 
 describe('the completion area', () => {

@@ -4,6 +4,7 @@
  */
 import { Colors } from '../../theme/Colors';
 import type { Challenge, Task } from '../../services/types';
+import { standingOf } from '../../tasks/standing';
 
 export const COMPLETE_LABEL = 'I completed this task';
 export const NOT_AVAILABLE = 'Not available';
@@ -52,11 +53,15 @@ export function showsLock(task: Task, isLogged: boolean, daily = false): boolean
 }
 
 /**
- * The participation flag: signed in and joined. Offline it comes from the cached challenge's own
- * standing, so a user who never joined cannot complete tasks into the queue.
+ * The participation flag of a signed-in user. From the backend's answer: joined. From the device
+ * copy (`fromCopy`): not known to be outside the challenge, so a user who never joined still gets
+ * the join sheet, while a copy that does not tell (no `registration`, no standing) lets the
+ * completion go into the queue.
  */
-export function canParticipate(challenge: Challenge, signedIn: boolean): boolean {
-  return signedIn && challenge.user?.subscribed === true;
+export function canParticipate(challenge: Challenge, signedIn: boolean, fromCopy = false): boolean {
+  if (!signedIn) return false;
+  const standing = standingOf(challenge);
+  return fromCopy ? standing !== 'not joined' : standing === 'joined';
 }
 
 /** What the active completion button does when pressed. */

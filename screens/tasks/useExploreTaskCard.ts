@@ -29,7 +29,9 @@ import {
   type ChecklistWork,
   type Flag,
 } from '../../tasks/milestones/checklist';
+import { progressOf, startingEntries } from '../../tasks/milestones/cumulative';
 import { TaskHelpers } from '../../tasks/TaskHelpers';
+import { queuedCumulative } from './milestones/saveCumulative';
 import { isChecklistTask, isCumulativeTask, NOT_ALL_ITEMS, NOT_YET_100 } from './taskCardRules';
 
 export const HANDOFF_DELAY_MS = 500;
@@ -103,6 +105,41 @@ async function failureText(failure: unknown): Promise<string> {
 const enteredAmounts = (task: Task): number[] =>
   (task.completed_milestones ?? []).map(Number).filter((n) => Number.isFinite(n) && n !== 0);
 
+/** Changes when the backend's lists of the task change (a reload of the task list). */
+const amountsKey = (task: Task): string =>
+  JSON.stringify([task.id, task.completed_milestones ?? null, task.milestones_timestamps ?? null]);
+
+/**
+ * The percentage of the amounts waiting in the cumulative queue for the task (null while none
+ * wait), read at creation and again after every reload of the task.
+ */
+function useQueuedPercentage(item: Task, cumulative: boolean): string | null {
+  const [read, setRead] = useState<{ key: string; percentage: string | null } | null>(null);
+  const key = amountsKey(item);
+  const latestItem = useRef(item);
+  useEffect(() => {
+    latestItem.current = item;
+  });
+  useEffect(() => {
+    if (!cumulative) return;
+    let current = true;
+    const task = latestItem.current;
+    queuedCumulative(task.id)
+      .catch(() => undefined)
+      .then((queued) => {
+        if (!current) return;
+        setRead({
+          key,
+          percentage: queued ? progressOf(startingEntries(task, queued), task).percentage : null,
+        });
+      });
+    return () => {
+      current = false;
+    };
+  }, [cumulative, key]);
+  return read && read.key === key ? read.percentage : null;
+}
+
 export function useExploreTaskCard({
   item,
   handOff,
@@ -151,8 +188,11 @@ export function useExploreTaskCard({
   }, [checkLocalCompletion]);
   useEvent('complete_task_locally', () => void checkLocalCompletion());
 
+  // Amounts saved on the device and not yet uploaded count on the card before its detail is opened,
+  // as they do in the editor.
+  const queuedPercentage = useQueuedPercentage(item, cumulative);
   const percentage = cumulative
-    ? (state.cumulative?.percentage ?? TaskHelpers.calculatePercentage(item))
+    ? (state.cumulative?.percentage ?? queuedPercentage ?? TaskHelpers.calculatePercentage(item))
     : '0';
   const allMilestonesDone = cumulative
     ? (state.cumulative?.reached ?? percentage === '100.00')

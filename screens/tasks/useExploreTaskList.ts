@@ -201,8 +201,10 @@ export function useExploreTaskList(options: {
       set({ joined: true });
       later(JOINED_MS, () => set({ joined: false }));
     }
+    // A refusal says why in the list's error box.
+    if (outcome.kind === 'failed') void fail(outcome.error);
     return outcome;
-  }, [later, set]);
+  }, [fail, later, set]);
 
   const closeJoined = useCallback(() => set({ joined: false }), [set]);
 
@@ -251,7 +253,7 @@ export function useExploreTaskList(options: {
     [set],
   );
 
-  const can_participate = canParticipate(state.challenge, signedIn(state.token));
+  const can_participate = canParticipate(state.challenge, signedIn(state.token), !state.isConnected);
 
   return {
     state,

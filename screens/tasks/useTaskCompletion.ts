@@ -49,6 +49,8 @@ export interface CompletionState {
   location_warning_modal: boolean;
   modal_location_error: boolean;
   message_location: string;
+  /** The completion whose position could not be found, for "Try again" of the location sheet. */
+  retry_location: Handoff | null;
   /** The completion kept while the zone warning is open, with the position found outside. */
   pending: (Handoff & Position) | null;
 }
@@ -66,6 +68,7 @@ export const INITIAL_COMPLETION: CompletionState = {
   location_warning_modal: false,
   modal_location_error: false,
   message_location: '',
+  retry_location: null,
   pending: null,
 };
 
@@ -98,6 +101,8 @@ export interface TaskCompletion {
   accept_complete_without_validating_location: () => void;
   closeLocationWarning: () => void;
   closeLocationError: () => void;
+  /** "Try again" of the location sheet: the same completion asks for the position again. */
+  tryLocationAgain: () => void;
   /** Closing the achievement sheet opens the points-earned sheet. */
   openPoints: () => void;
   /** Closing the points-earned sheet starts the card's completion effect. */
@@ -226,7 +231,14 @@ export function useTaskCompletion({
               return;
             case 'locationError':
             case 'unusable':
-              later(SHEET_GAP_MS, () => set({ message_location: zone.message, modal_location_error: true }));
+              // A zone that cannot be checked stays so: only a position that was not found is worth a retry.
+              later(SHEET_GAP_MS, () =>
+                set({
+                  message_location: zone.message,
+                  modal_location_error: true,
+                  retry_location: zone.kind === 'locationError' ? handoff : null,
+                }),
+              );
               return;
           }
         } finally {
@@ -251,7 +263,18 @@ export function useTaskCompletion({
     () => set({ location_warning_modal: false, message: '', pending: null }),
     [set],
   );
-  const closeLocationError = useCallback(() => set({ modal_location_error: false }), [set]);
+  const closeLocationError = useCallback(
+    () => set({ modal_location_error: false, retry_location: null }),
+    [set],
+  );
+
+  const tryLocationAgain = useCallback(() => {
+    const retry = state.retry_location;
+    set({ modal_location_error: false, retry_location: null });
+    if (!retry) return;
+    // The sheet slides away first, as between the other sheets.
+    later(SHEET_GAP_MS, () => handleCheck(retry.task, retry.bonus, retry.bonusItems, retry.milestones));
+  }, [handleCheck, later, set, state.retry_location]);
 
   const openPoints = useCallback(() => {
     set({ message: '', shoot: false, modal_achievement: false });
@@ -278,6 +301,7 @@ export function useTaskCompletion({
       accept_complete_without_validating_location,
       closeLocationWarning,
       closeLocationError,
+      tryLocationAgain,
       openPoints,
       backHome,
     }),
@@ -287,6 +311,7 @@ export function useTaskCompletion({
       accept_complete_without_validating_location,
       closeLocationWarning,
       closeLocationError,
+      tryLocationAgain,
       openPoints,
       backHome,
     ],

@@ -22,13 +22,14 @@ const LAST_USE_STEP_MS = 3_600_000;
 
 /**
  * The user id behind an `Authorization: Bearer ...` header, or null when missing, unknown,
- * revoked, or unused for longer than `idleMs`.
+ * revoked, unused for longer than `idleMs`, or issued longer than `maxAgeMs` ago (however often used).
  */
 export function userIdFromHeader(
   db: DB,
   header: string | undefined,
   nowMs = Date.now(),
   idleMs = Infinity,
+  maxAgeMs = Infinity,
 ): number | null {
   if (!header) return null;
   const m = /^Bearer\s+(\S+)$/i.exec(header.trim());
@@ -38,7 +39,9 @@ export function userIdFromHeader(
     .prepare('SELECT user_id, created_at, last_used_ms FROM tokens WHERE hash = ? AND revoked_at IS NULL')
     .get(hash) as { user_id: number; created_at: string; last_used_ms: number | null } | undefined;
   if (!row) return null;
-  const lastUse = row.last_used_ms ?? parseUtc(row.created_at);
+  const issued = parseUtc(row.created_at);
+  if (!(nowMs - issued <= maxAgeMs)) return null;
+  const lastUse = row.last_used_ms ?? issued;
   if (!(nowMs - lastUse <= idleMs)) return null;
   if (nowMs - lastUse >= LAST_USE_STEP_MS)
     db.prepare('UPDATE tokens SET last_used_ms = ? WHERE hash = ?').run(nowMs, hash);
@@ -67,6 +70,8 @@ export const CODE_DIGITS = 9;
 export const MAX_LIVE_CODES = 3;
 /** Wrong tries per address per hour, across all of its codes and from any client. */
 export const CODE_TRIES_PER_ADDRESS = 10;
+/** Wrong tries of one code request (its request id sent back); then the code is of no more use. */
+export const CODE_TRIES_PER_REQUEST = 3;
 /** Code requests per address per hour. */
 export const CODE_REQUESTS_PER_ADDRESS = 5;
 export const LIMIT_WINDOW_MS = 3_600_000;
@@ -79,9 +84,13 @@ export function codeDigest(secret: string, email: string, code: string): string 
 const sameHex = (a: string, b: string) =>
   a.length === b.length && crypto.timingSafeEqual(Buffer.from(a, 'hex'), Buffer.from(b, 'hex'));
 
+/** A code is alive while unused, unexpired and not spent by wrong tries of its request. */
+const LIVE = `used = 0 AND attempts < ${CODE_TRIES_PER_REQUEST}`;
+
 /**
- * Makes a new code for an address. Codes sent earlier stay valid: asking again never locks the
- * owner of the address out. Answers null while `maxLive` codes of the address are alive.
+ * Makes a new code for an address, bound to a new random request id that only the asking device
+ * learns. Codes sent earlier stay valid: asking again never locks the owner of the address out.
+ * Answers null while `maxLive` codes of the address are alive.
  */
 export function createLoginCode(
   db: DB,
@@ -90,22 +99,21 @@ export function createLoginCode(
   ttlMinutes: number,
   nowMs: number,
   maxLive = MAX_LIVE_CODES,
-): string | null {
+): { code: string; requestId: string } | null {
   const code = String(crypto.randomInt(0, 10 ** CODE_DIGITS)).padStart(CODE_DIGITS, '0');
+  const requestId = crypto.randomBytes(18).toString('base64url');
   return db
     .transaction(() => {
       // Codes that expired more than a day ago are of no use, not even for "expired" messages.
       db.prepare('DELETE FROM login_codes WHERE expires_at < ?').run(nowMs - 86_400_000);
       const live = db
-        .prepare('SELECT COUNT(*) AS n FROM login_codes WHERE email = ? AND used = 0 AND expires_at > ?')
+        .prepare(`SELECT COUNT(*) AS n FROM login_codes WHERE email = ? AND ${LIVE} AND expires_at > ?`)
         .get(email, nowMs) as { n: number };
       if (live.n >= maxLive) return null;
-      db.prepare('INSERT INTO login_codes (email, code_hash, expires_at) VALUES (?, ?, ?)').run(
-        email,
-        codeDigest(secret, email, code),
-        nowMs + ttlMinutes * 60_000,
-      );
-      return code;
+      db.prepare(
+        'INSERT INTO login_codes (email, code_hash, expires_at, request_id) VALUES (?, ?, ?, ?)',
+      ).run(email, codeDigest(secret, email, code), nowMs + ttlMinutes * 60_000, requestId);
+      return { code, requestId };
     })
     .immediate();
 }
@@ -114,27 +122,50 @@ export interface CodeRow {
   id: number;
   expires_at: number;
   validated_at: number | null;
+  /** Wrong tries made with this code's request id. */
+  attempts: number;
 }
 
 export type CodeMatch = { kind: 'ok'; row: CodeRow } | { kind: 'wrong' | 'expired' | 'none' };
 
-/** Looks for an unused code of the address equal to `code`; changes nothing. */
+type StoredCode = CodeRow & { code_hash: string };
+const CODE_COLUMNS = 'id, code_hash, expires_at, validated_at, attempts';
+
+/** The unused code of the address asked for with `requestId`, or undefined. */
+export function requestedCode(db: DB, email: string, requestId: string): StoredCode | undefined {
+  return db
+    .prepare(`SELECT ${CODE_COLUMNS} FROM login_codes WHERE email = ? AND request_id = ? AND used = 0`)
+    .get(email, requestId) as StoredCode | undefined;
+}
+
+/**
+ * Compares `code` with one request's code (`bound`), or else with the address's alive codes;
+ * changes nothing.
+ */
 export function matchLoginCode(
   db: DB,
   secret: string,
   email: string,
   code: string,
   nowMs: number,
+  bound?: StoredCode,
 ): CodeMatch {
-  const rows = db
-    .prepare('SELECT id, code_hash, expires_at, validated_at FROM login_codes WHERE email = ? AND used = 0')
-    .all(email) as (CodeRow & { code_hash: string })[];
+  const rows = bound
+    ? [bound]
+    : (db
+        .prepare(`SELECT ${CODE_COLUMNS} FROM login_codes WHERE email = ? AND ${LIVE}`)
+        .all(email) as StoredCode[]);
   if (rows.length === 0) return { kind: 'none' };
   const digest = codeDigest(secret, email, code);
   const row = rows.find((r) => sameHex(r.code_hash, digest));
   if (!row) return { kind: 'wrong' };
   if (row.expires_at <= nowMs) return { kind: 'expired' };
   return { kind: 'ok', row };
+}
+
+/** Counts a wrong try against the request of a code. */
+export function countWrongTry(db: DB, id: number): void {
+  db.prepare('UPDATE login_codes SET attempts = attempts + 1 WHERE id = ?').run(id);
 }
 
 /** Uses a code up; false when it was used meanwhile. */

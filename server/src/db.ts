@@ -243,6 +243,7 @@ CREATE TABLE IF NOT EXISTS uploads (
 const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['tokens', 'last_used_ms', 'INTEGER'],
   ['login_codes', 'validated_at', 'INTEGER'],
+  ['login_codes', 'request_id', 'TEXT'],
 ];
 
 /**

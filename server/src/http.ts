@@ -34,13 +34,14 @@ declare module 'fastify' {
 export const TOKEN_CHECK = Symbol('token check');
 
 /**
- * onRequest hook of the bearer-token calls: refuses a missing, unknown, revoked or long unused
- * token before a byte of the body is read, so a call without a valid token costs no parsing.
+ * onRequest hook of the bearer-token calls: refuses a missing, unknown, revoked, long unused or
+ * too old token before a byte of the body is read, so a call without a valid token costs no parsing.
  */
 export function requireUser(ctx: Ctx) {
   const check = async (request: FastifyRequest, reply: FastifyReply) => {
     const idleMs = ctx.settings.tokenIdleDays * 86_400_000;
-    const id = userIdFromHeader(ctx.repo.db, request.headers.authorization, ctx.now(), idleMs);
+    const maxAgeMs = ctx.settings.tokenMaxDays * 86_400_000;
+    const id = userIdFromHeader(ctx.repo.db, request.headers.authorization, ctx.now(), idleMs, maxAgeMs);
     const user = id === null ? undefined : ctx.repo.get<UserRow>('SELECT * FROM users WHERE id = ?', id);
     if (!user) {
       // The body that is still coming is not read: the connection ends with the refusal.
@@ -93,7 +94,8 @@ export const idLike = {
 
 export const emailText = { type: 'string', maxLength: 254 } as const;
 
-export const EMAIL = /^[^\s@]+@[^\s@]+\.[^\s@]+$/;
+/** An e-mail address: no blanks, no control characters, no lone surrogates. */
+export const EMAIL = /^[^\s@\p{Cc}\p{Cs}]+@[^\s@\p{Cc}\p{Cs}]+\.[^\s@\p{Cc}\p{Cs}]+$/u;
 
 export function ok(reply: FastifyReply, body: unknown = { status: true }) {
   return reply.send(body);

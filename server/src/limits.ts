@@ -1,5 +1,6 @@
 import rateLimit, { normalizeIP } from '@fastify/rate-limit';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { Server } from 'node:net';
 import type { DB } from './db.ts';
 
 /*
@@ -129,4 +130,27 @@ export function makeLimit(
       await check(request, { refund: true });
     },
   };
+}
+
+/**
+ * Closes at once every connection of a client address beyond `max` open ones (IPv6 clients count
+ * per /64), so that one client cannot hold thousands of slow connections; the count goes down as
+ * its connections close.
+ */
+export function capConnectionsPerClient(server: Server, max: number): void {
+  const open = new Map<string, number>();
+  server.on('connection', (socket) => {
+    const key = normalizeIP(socket.remoteAddress ?? '', 64);
+    const count = open.get(key) ?? 0;
+    if (count >= max) {
+      socket.destroy();
+      return;
+    }
+    open.set(key, count + 1);
+    socket.once('close', () => {
+      const left = (open.get(key) ?? 1) - 1;
+      if (left <= 0) open.delete(key);
+      else open.set(key, left);
+    });
+  });
 }

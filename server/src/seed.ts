@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import type { DB } from './db.ts';
 import { isPolygon } from './geo.ts';
-import { formatUtc, resolveSeedDate } from './time.ts';
+import { formatUtc, parseUtc, resolveSeedDate, wallClock } from './time.ts';
 import { hashToken } from './auth.ts';
 import { applyFriendsSeed, type FriendsSeed } from './routes/friends.ts';
 
@@ -126,6 +126,28 @@ export interface Seed {
     threshold?: number;
   }[];
   users?: SeedUser[];
+}
+
+/**
+ * Entry stamps as the seed writes them: a `reported_on` whose date is relative ("-3d :: 09:30 AM",
+ * "now :: 07:05 PM") is dated from the moment of seeding, on the user's own calendar; a fixed date
+ * ("2030-01-02 :: 08:00 AM") stays as it is.
+ */
+function seedStamps(stamps: Json[], nowMs: number, zone: string, where: string): Json[] {
+  return stamps.map((stamp) => {
+    if (stamp === null || typeof stamp !== 'object' || Array.isArray(stamp)) return stamp;
+    const reported = stamp.reported_on;
+    if (typeof reported !== 'string' || /^\d{4}-\d{2}-\d{2} :: /.test(reported)) return stamp;
+    const [day, time] = reported.split(' :: ');
+    let moment: string | null;
+    try {
+      moment = resolveSeedDate(day, nowMs);
+    } catch {
+      moment = null;
+    }
+    if (moment === null || time === undefined) fail(where, `entry stamp "${reported}" has no date`);
+    return { ...stamp, reported_on: `${wallClock(parseUtc(moment), zone).slice(0, 10)} :: ${time}` };
+  });
 }
 
 export const ACHIEVEMENT_RULES = ['tasks_completed', 'challenge_completed', 'points_earned'] as const;
@@ -422,7 +444,7 @@ export function applySeed(db: DB, seed: Seed, nowMs = Date.now()): void {
           id,
           p.task_id,
           JSON.stringify(p.completed_milestones),
-          JSON.stringify(p.milestones_timestamps ?? []),
+          JSON.stringify(seedStamps(p.milestones_timestamps ?? [], nowMs, u.timezone ?? 'UTC', where)),
           now,
         );
       for (const a of u.achievements ?? []) {

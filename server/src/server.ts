@@ -8,7 +8,7 @@ import Fastify, {
 } from 'fastify';
 import { openDatabase, type DB } from './db.ts';
 import { BODY_LIMITS, HttpError, TOKEN_CHECK, type Ctx } from './http.ts';
-import { registerLimits } from './limits.ts';
+import { capConnectionsPerClient, registerLimits } from './limits.ts';
 import { Repo } from './repo.ts';
 import { registerChallenges } from './routes/challenges.ts';
 import { registerFriends } from './routes/friends.ts';
@@ -18,8 +18,10 @@ import { registerRewards } from './routes/rewards.ts';
 import { registerSignIn } from './routes/signin.ts';
 import { registerSocial } from './routes/social.ts';
 import { registerTasks } from './routes/tasks.ts';
+import { registerTestHooks, rememberCodes } from './routes/testHooks.ts';
 import { applySeed, readSeedFile, type Seed } from './seed.ts';
 import { defaultSettings, DEMO_SEED, type Settings } from './settings.ts';
+import { registerSeedPictures } from './seedPictures.ts';
 
 /** Largest request body of any route: Base64 pictures make the biggest ones. */
 export const BODY_LIMIT = BODY_LIMITS.picture;
@@ -114,12 +116,15 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
       new Error(describeValidation(errors as ValidationIssue[], dataVar)),
   });
   app.addHook('onClose', async () => db.close());
+  // Behind a reverse proxy every connection comes from the proxy, which bounds its clients itself.
+  if (!settings.trustProxy) capConnectionsPerClient(app.server, settings.connectionsPerClient);
 
+  const told = rememberCodes(options.announceCode ?? defaultAnnouncer(settings));
   const ctx: Ctx = {
     repo: new Repo(db),
     settings,
     now: options.now ?? Date.now,
-    announceCode: options.announceCode ?? defaultAnnouncer(settings),
+    announceCode: settings.testHooks ? told.announce : (options.announceCode ?? defaultAnnouncer(settings)),
   };
   if (!options.announceCode && !printsCodes(settings) && options.logger)
     app.log.warn('one-time codes are not printed: set PRINT_LOGIN_CODES=1 or DEV_LOGIN_CODE in development');
@@ -185,6 +190,8 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
     reply.status(204).header('cache-control', 'no-store').send(),
   );
 
+  // First, so that the answers of every route below carry the seed's pictures as addresses.
+  registerSeedPictures(app, ctx);
   registerSignIn(app, ctx);
   registerChallenges(app, ctx);
   registerTasks(app, ctx);
@@ -193,6 +200,7 @@ export async function buildServer(options: BuildOptions = {}): Promise<BuiltServ
   registerPartner(app, ctx);
   registerSocial(app, ctx);
   registerFriends(app, ctx);
+  if (settings.testHooks) registerTestHooks(app, ctx, told.last);
 
   await app.ready();
   return { app, db, seeded: fresh, routes };

@@ -51,6 +51,15 @@ export interface Settings {
   lateUploadGraceDays: number;
   /** Days a bearer token may stay unused before it stops working. */
   tokenIdleDays: number;
+  /** Days after which a bearer token stops working however often it is used. */
+  tokenMaxDays: number;
+  /** Open connections one client address may hold at once; further ones are closed at once. */
+  connectionsPerClient: number;
+  /**
+   * Routes under /test/ that browser tests use to reach a code and to make codes expire. Never in
+   * a deployment: only the browser-test harness turns them on.
+   */
+  testHooks?: boolean;
   /** Milliseconds a request waits for a database file that another process is writing. */
   busyTimeoutMs: number;
   /** Limits of the HTTP connections, in milliseconds. */
@@ -76,6 +85,8 @@ export function defaultSettings(): Settings {
     codeRequestsPerClient: 20,
     lateUploadGraceDays: 3,
     tokenIdleDays: 90,
+    tokenMaxDays: 365,
+    connectionsPerClient: 64,
     busyTimeoutMs: 5000,
     timeouts: { headersMs: 10_000, requestMs: 120_000, keepAliveMs: 10_000, idleMs: 30_000 },
     version: {},
@@ -146,9 +157,14 @@ export function settingsFromEnv(env: NodeJS.ProcessEnv, argv: string[]): Process
         parseIntSetting('CODE_REQUESTS_PER_CLIENT', env.CODE_REQUESTS_PER_CLIENT) ??
         defaults.codeRequestsPerClient,
       trustProxy: parseBool('TRUST_PROXY', env.TRUST_PROXY),
+      testHooks: parseBool('TEST_HOOKS', env.TEST_HOOKS),
       lateUploadGraceDays:
         parseIntSetting('LATE_UPLOAD_GRACE_DAYS', env.LATE_UPLOAD_GRACE_DAYS) ?? defaults.lateUploadGraceDays,
       tokenIdleDays: parseIntSetting('TOKEN_IDLE_DAYS', env.TOKEN_IDLE_DAYS) ?? defaults.tokenIdleDays,
+      tokenMaxDays: parseIntSetting('TOKEN_MAX_DAYS', env.TOKEN_MAX_DAYS) ?? defaults.tokenMaxDays,
+      connectionsPerClient:
+        parseIntSetting('CONNECTIONS_PER_CLIENT', env.CONNECTIONS_PER_CLIENT) ??
+        defaults.connectionsPerClient,
       busyTimeoutMs: parseIntSetting('BUSY_TIMEOUT_MS', env.BUSY_TIMEOUT_MS) ?? defaults.busyTimeoutMs,
       timeouts: {
         headersMs:

@@ -124,6 +124,39 @@ describe('profile', () => {
     assert.equal(missing.status, 400);
   });
 
+  const unreadable: [string, string][] = [
+    ['a control character', 'Main\u0000Street'],
+    ['an escape sequence', '\u001b[31mred'],
+    ['a lone surrogate', 'Caf\ud800'],
+    ['a C1 control', 'Main\u0085Street'],
+  ];
+  for (const [name, text] of unreadable) {
+    it(`refuses ${name} in an address field and in a name`, async () => {
+      for (const field of ['shipping_address', 'shipping_city']) {
+        const res = await s.post('/api/update-profile', { ...ADDRESS, [field]: text }, token);
+        assert.equal(res.status, 400, field);
+      }
+      const email = `named.${name.replace(/\W/g, '')}@example.com`;
+      await s.post('/api/request-code-2', { email });
+      const code = s.lastCode(email);
+      await s.post('/api/validate-code', { email, code });
+      const account = { last_name: 'L', phone: '555-0100', email, invited_by: '', code };
+      const res = await s.post('/api/create-account', { ...account, first_name: text });
+      assert.equal(res.status, 400);
+      assert.equal((await s.post('/api/create-account', { ...account, first_name: 'Nia' })).status, 200);
+    });
+  }
+
+  it('keeps the line breaks of a street address', async () => {
+    const res = await s.post(
+      '/api/update-profile',
+      { ...ADDRESS, shipping_address: '2 High Street\nFlat 3' },
+      token,
+    );
+    assert.equal(res.status, 200);
+    assert.equal(res.body.shipping_address, '2 High Street\nFlat 3');
+  });
+
   for (const [path, field] of [
     ['/api/upload-photo', 'photo'],
     ['/api/upload-background', 'background'],

@@ -242,3 +242,70 @@ describe('joining and challenge notices', () => {
     );
   });
 });
+
+describe("a guest's view of a challenge over time", () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({
+      seed: {
+        challenges: [
+          {
+            id: 7,
+            name: 'Timed',
+            callback: 'Explore',
+            min_reporting_date: '+1h',
+            max_reporting_date: '+5h',
+            categories: [
+              {
+                id: 70,
+                name: 'Steps',
+                tasks: [
+                  { id: 701, name: 'Early', points: 1, min_reporting_date: '+2h', max_reporting_date: '+3h' },
+                  { id: 702, name: 'Late', points: 1, min_reporting_date: '+3h', max_reporting_date: '+4h' },
+                ],
+              },
+            ],
+          },
+        ],
+      },
+    });
+  });
+  after(() => s.close());
+
+  const view = async () => {
+    const c = (await s.get('/api/challenge/7')).body;
+    return {
+      card_title: c.card_title,
+      game_over: c.game_over,
+      tasks: c.categories[0].tasks.map((t: any) => [t.id, t.out_of_range, t.current]),
+    };
+  };
+
+  it('follows the clock across the opening, each reporting window and the end', async () => {
+    const HOUR = 3_600_000;
+    const seen = [];
+    for (const offset of [0, 1.5, 2.5, 3.5, 4.5, 5.5]) {
+      s.clock.now = Date.UTC(2030, 5, 15, 12, 0, 0) + offset * HOUR;
+      seen.push(await view());
+    }
+    assert.deepEqual(
+      seen.map((v) => [v.card_title, v.game_over, ...v.tasks.map((t: any[]) => t[1])]),
+      [
+        ['1', false, true, true],
+        [null, false, true, true],
+        [null, false, false, true],
+        [null, false, true, false],
+        [null, false, true, true],
+        [null, true, true, true],
+      ],
+    );
+  });
+
+  it('answers the same record gzipped to clients that accept it', async () => {
+    const plain = await fetch(`${s.url}/api/challenge/7`, { headers: { 'accept-encoding': 'identity' } });
+    const zipped = await fetch(`${s.url}/api/challenge/7`, { headers: { 'accept-encoding': 'gzip' } });
+    assert.equal(zipped.headers.get('content-encoding'), 'gzip');
+    assert.equal(plain.headers.get('content-encoding'), null);
+    assert.deepEqual(await zipped.json(), await plain.json());
+  });
+});

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import path from 'node:path';
 import type { AddressInfo } from 'node:net';
 import type { DB } from '../src/db.ts';
@@ -105,4 +106,42 @@ export const FRIEND = 'friend@example.com';
 export function findTask(challenge: any, id: number): any {
   for (const c of challenge.categories) for (const t of c.tasks) if (t.id === id) return t;
   throw new Error(`task ${id} not in challenge ${challenge.id}`);
+}
+
+/**
+ * A JSON POST sent from a chosen loopback address (127.0.0.x), so that the server sees distinct
+ * clients without trusting any forwarded header.
+ */
+export function postFrom(s: TestServer, localAddress: string, p: string, body: unknown): Promise<Answer> {
+  const payload = JSON.stringify(body);
+  const { port } = new URL(s.url);
+  return new Promise((resolve, reject) => {
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port: Number(port),
+        path: p,
+        method: 'POST',
+        localAddress,
+        agent: false,
+        headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(payload) },
+      },
+      (res) => {
+        const chunks: Buffer[] = [];
+        res.on('data', (c: Buffer) => chunks.push(c));
+        res.on('end', () => {
+          const text = Buffer.concat(chunks).toString('utf8');
+          let parsed: unknown = text;
+          try {
+            parsed = JSON.parse(text);
+          } catch {
+            // keep the raw text
+          }
+          resolve({ status: res.statusCode ?? 0, body: parsed, headers: new Headers() });
+        });
+      },
+    );
+    req.on('error', reject);
+    req.end(payload);
+  });
 }

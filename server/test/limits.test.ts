@@ -175,6 +175,66 @@ describe('slow clients', () => {
   }
 });
 
+describe('connections per client address', () => {
+  let s: TestServer;
+  before(async () => {
+    s = await startServer({ settings: { connectionsPerClient: 3 } });
+  });
+  after(() => s.close());
+
+  /** A connection from `localAddress` that sends half a request and waits. */
+  const hold = (localAddress: string) =>
+    new Promise<net.Socket>((resolve) => {
+      const socket = net.connect({ port: Number(new URL(s.url).port), host: '127.0.0.1', localAddress });
+      socket.on('error', () => undefined);
+      socket.on('connect', () => {
+        socket.write(postHead('/api/validate-code', 5000) + '{');
+        resolve(socket);
+      });
+    });
+  const closed = (socket: net.Socket, withinMs: number) =>
+    new Promise<boolean>((resolve) => {
+      if (socket.destroyed) return resolve(true);
+      const timer = setTimeout(() => resolve(false), withinMs);
+      socket.once('close', () => {
+        clearTimeout(timer);
+        resolve(true);
+      });
+    });
+  const probeFrom = async (localAddress: string) =>
+    (
+      await rawFrom(
+        localAddress,
+        'GET /generate_204 HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: close\r\n\r\n',
+      )
+    ).split('\r\n')[0];
+  const rawFrom = (localAddress: string, text: string) =>
+    new Promise<string>((resolve) => {
+      let answer = '';
+      const socket = net.connect({ port: Number(new URL(s.url).port), host: '127.0.0.1', localAddress });
+      socket.on('error', () => resolve(answer));
+      socket.on('data', (d) => (answer += d.toString('latin1')));
+      socket.on('close', () => resolve(answer));
+      socket.on('connect', () => socket.write(text));
+    });
+
+  it('closes connections of one client beyond the cap, and serves other clients and later ones', async () => {
+    const held = await Promise.all([1, 2, 3].map(() => hold('127.0.0.21')));
+    try {
+      const extra = await hold('127.0.0.21');
+      assert.equal(await closed(extra, 1000), true, 'the fourth connection is closed');
+      assert.equal(await probeFrom('127.0.0.21'), '', 'nothing is answered over the cap');
+      assert.equal(await probeFrom('127.0.0.22'), 'HTTP/1.1 204 No Content');
+      for (const socket of held) assert.equal(socket.destroyed, false);
+      held.pop()!.destroy();
+      await new Promise((r) => setTimeout(r, 100));
+      assert.equal(await probeFrom('127.0.0.21'), 'HTTP/1.1 204 No Content', 'a freed place is usable');
+    } finally {
+      for (const socket of held) socket.destroy();
+    }
+  });
+});
+
 describe('time zones sent by clients', () => {
   it('keeps one formatter per canonical zone and a bounded number of names', () => {
     const variants = 20_000;
@@ -230,6 +290,10 @@ describe('milestone entry records', () => {
     ['too many stamps', cumulative({ milestones_timestamps: new Array(501).fill(stamp) })],
     ['too many amounts', cumulative({ milestones: new Array(501).fill(1) })],
     ['a record as a checklist flag', { task_id: 1002, milestones: [{}, 0] }],
+    ...['0x10', '1e3', '0b11', 'Infinity', '12,5', '- 3'].map((text): [string, unknown] => [
+      `the amount text "${text}"`,
+      cumulative({ milestones: [text] }),
+    ]),
   ];
   for (const [name, body] of refused) {
     it(`refuses ${name} with 400`, async () => {
@@ -251,6 +315,18 @@ describe('milestone entry records', () => {
         token,
       );
       assert.equal(res.status, 400, JSON.stringify(res.body));
+    });
+  }
+
+  const amounts: [string, unknown[], number[]][] = [
+    ['decimal texts', [' 12.5 ', '3', '.25'], [12.5, 3, 0.25]],
+    ['amounts that round to zero cents', [0.004, 0.006, 0], [0.01]],
+  ];
+  for (const [name, given, stored] of amounts) {
+    it(`stores ${name} in cents, rounded before zeros are dropped`, async () => {
+      const res = await s.post('/api/complete-milestones', cumulative({ milestones: given }), token);
+      assert.equal(res.status, 200, JSON.stringify(res.body));
+      assert.deepEqual(res.body.completed_milestones, stored);
     });
   }
 

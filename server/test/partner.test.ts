@@ -104,7 +104,9 @@ describe('friends and invitations', () => {
     assert.equal((await s.get('/api/friends')).status, 401);
   });
 
-  it('invites a friend to a challenge, and the invited friend becomes a friend at sign-up', async () => {
+  // A challenge invitation is the inviter's wish, not the invitee's consent: signing up gives the
+  // invited user a friend request to accept or refuse, and no friendship until then.
+  it('invites a friend to a challenge, and the invited user gets a friend request at sign-up', async () => {
     const invited = 'invited@example.com';
     assert.deepEqual(
       (await s.post('/api/invite-friend', { email: invited, program_id: '101' }, token)).body,
@@ -121,12 +123,25 @@ describe('friends and invitations', () => {
       invited_by: '',
       code,
     });
-    const names = (await s.get('/api/friends', token)).body.map((f: any) => f.full_name);
-    assert.deepEqual(names, ['Fred Friend', 'Ivy Invited']);
-    assert.deepEqual(
-      (await s.get('/api/friends', created.body.api_token)).body.map((f: any) => f.id),
-      [1],
+    const ivy = created.body.api_token;
+    const names = async (t: string) => (await s.get('/api/friends', t)).body.map((f: any) => f.full_name);
+    assert.deepEqual(await names(token), ['Fred Friend']);
+    assert.deepEqual(await names(ivy), []);
+    const ivyId = (await s.post('/api/me', undefined, ivy)).body.id;
+    assert.equal(
+      (await s.get(`/api/friends/${ivyId}`, token)).status,
+      404,
+      "no reading of the invitee's figures",
     );
+
+    const requests = (await s.get('/api/friend-requests', ivy)).body;
+    assert.deepEqual(
+      requests.map((r: any) => r.full_name),
+      ['Eve Tester'],
+    );
+    assert.equal((await s.post(`/api/friend-requests/${requests[0].id}/accept`, undefined, ivy)).status, 200);
+    assert.deepEqual(await names(token), ['Fred Friend', 'Ivy Invited']);
+    assert.equal((await s.get(`/api/friends/${ivyId}`, token)).status, 200);
   });
 
   const refusals: [string, Record<string, unknown>, number][] = [

@@ -2,7 +2,7 @@ import assert from 'node:assert/strict';
 import crypto from 'node:crypto';
 import { afterEach, beforeEach, describe, it, mock } from 'node:test';
 import { buildServer } from '../src/server.ts';
-import { E2E, FRIEND, startServer, testSeed, type TestServer } from './helpers.ts';
+import { E2E, FRIEND, postFrom, startServer, testSeed, type TestServer } from './helpers.ts';
 
 const HOUR = 3_600_000;
 
@@ -201,8 +201,10 @@ describe('account creation belongs to who validated the address', () => {
     assert.equal(created.status, 200);
     const me = await s.post('/api/me', undefined, created.body.api_token);
     assert.equal(me.body.first_name, 'Rita');
+    // The code is used up by the account it made: a second call holds no valid code, so it gets
+    // the answer any address gets, not word that an account exists.
     const again = await s.post('/api/create-account', fields(email, { code }));
-    assert.equal(again.status, 409);
+    assert.equal(again.status, 401);
   });
 
   it('creates one account for two calls with the code at once', async () => {
@@ -213,7 +215,12 @@ describe('account creation belongs to who validated the address', () => {
     const answers = await Promise.all(
       [1, 2, 3].map(() => s.post('/api/create-account', fields(email, { code }))),
     );
-    assert.deepEqual(answers.map((a) => a.status).sort(), [200, 409, 409]);
+    // The calls that lose find the code used (401) or, inside the race, the account made (409).
+    assert.deepEqual(answers.map((a) => (a.status === 409 ? 401 : a.status)).sort(), [200, 401, 401]);
+    const accounts = s.db.prepare('SELECT COUNT(*) AS n FROM users WHERE email = ?').get(email) as {
+      n: number;
+    };
+    assert.equal(accounts.n, 1);
   });
 
   const refused: [string, (email: string, code: string) => Promise<void>][] = [
@@ -245,4 +252,153 @@ describe('account creation belongs to who validated the address', () => {
       assert.equal(res.status, 401, JSON.stringify(res.body));
     });
   }
+});
+
+describe('the owner of an address against strangers who guess', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await startServer();
+  });
+  afterEach(() => s.close());
+
+  const STRANGERS = Array.from({ length: 10 }, (_, i) => `127.0.0.${i + 10}`);
+  const OWNER = '127.0.0.77';
+  const email = FRIEND; // has an account
+  const fields = { first_name: 'N', last_name: 'C', phone: '555-0100', invited_by: '' };
+
+  /**
+   * Every stranger guesses with and without a request id; two of them ask for codes of their own
+   * first (the per-address request limit and the live-code cap leave the owner the rest).
+   */
+  async function strangersGuess(wrong: string): Promise<void> {
+    for (const [n, client] of STRANGERS.entries()) {
+      const asked = n < 2 ? await postFrom(s, client, '/api/request-code-2', { email }) : undefined;
+      const request_id = asked?.status === 200 ? asked.body.request_id : undefined;
+      for (let i = 0; i < 4; i++) {
+        await postFrom(s, client, '/api/validate-code', { email, code: wrong, request_id });
+        await postFrom(s, client, '/api/validate-code', { email, code: wrong });
+        await postFrom(s, client, '/api/create-account', { ...fields, email, code: wrong });
+      }
+    }
+  }
+
+  it('signs the owner in with the code sent to them, asked before or after ten clients guessed', async () => {
+    const before = await postFrom(s, OWNER, '/api/request-code-2', { email });
+    assert.equal(before.status, 200);
+    assert.match(before.body.request_id, /^[A-Za-z0-9_-]{20,}$/);
+    const earlier = s.lastCode(email);
+    await strangersGuess(wrongCode(s.codes.map((c) => c.code)));
+
+    // Guessing without a request id is bounded per address, as it was.
+    const unbound = await postFrom(s, OWNER, '/api/validate-code', { email, code: earlier });
+    assert.equal(unbound.status, 429);
+
+    const signedIn = await postFrom(s, OWNER, '/api/validate-code', {
+      email,
+      code: earlier,
+      request_id: before.body.request_id,
+    });
+    assert.equal(signedIn.status, 200, JSON.stringify(signedIn.body));
+    assert.equal(typeof signedIn.body.token, 'string');
+
+    const fresh = await postFrom(s, OWNER, '/api/request-code-2', { email });
+    assert.equal(fresh.status, 200, JSON.stringify(fresh.body));
+    const again = await postFrom(s, OWNER, '/api/validate-code', {
+      email,
+      code: s.lastCode(email),
+      request_id: fresh.body.request_id,
+    });
+    assert.equal(again.status, 200, JSON.stringify(again.body));
+  });
+
+  it("compares a try with a request id with that request's code only, and bounds its wrong tries", async () => {
+    const mine = await postFrom(s, OWNER, '/api/request-code-2', { email: 'solo@example.com' });
+    const myCode = s.lastCode('solo@example.com');
+    const theirs = await postFrom(s, STRANGERS[0], '/api/request-code-2', { email: 'solo@example.com' });
+    const bound = (code: string, request_id: string) =>
+      postFrom(s, OWNER, '/api/validate-code', { email: 'solo@example.com', code, request_id });
+    assert.equal((await bound(myCode, theirs.body.request_id)).status, 401, "another request's code");
+    const wrong = wrongCode(s.codes.map((c) => c.code));
+    for (let i = 0; i < 3; i++) assert.equal((await bound(wrong, mine.body.request_id)).status, 401);
+    const spent = await bound(myCode, mine.body.request_id);
+    assert.equal(spent.status, 429, 'three wrong tries use a request up');
+    assert.match(spent.body.error, /Request a new one/);
+  });
+
+  it('lets parallel tries of one request pass as its first try once only', async () => {
+    const asked = await postFrom(s, STRANGERS[0], '/api/request-code-2', { email });
+    const wrong = wrongCode(s.codes.map((c) => c.code));
+    for (const client of STRANGERS) await postFrom(s, client, '/api/validate-code', { email, code: wrong });
+    const answers = await Promise.all(
+      Array.from({ length: 12 }, (_, i) =>
+        postFrom(s, STRANGERS[i % STRANGERS.length], '/api/validate-code', {
+          email,
+          code: wrong,
+          request_id: asked.body.request_id,
+        }),
+      ),
+    );
+    assert.deepEqual(answers.map((a) => a.status).sort(), [401, ...new Array(11).fill(429)]);
+  });
+
+  it('lets an account be created through the request that validated the address', async () => {
+    const newcomer = 'fresh.face@example.com';
+    const asked = await postFrom(s, OWNER, '/api/request-code-2', { email: newcomer });
+    const code = s.lastCode(newcomer);
+    const request_id = asked.body.request_id;
+    for (const client of STRANGERS)
+      await postFrom(s, client, '/api/validate-code', { email: newcomer, code: wrongCode([code]) });
+    assert.equal(
+      (await postFrom(s, OWNER, '/api/validate-code', { email: newcomer, code, request_id })).body,
+      'ok',
+    );
+    const created = await postFrom(s, OWNER, '/api/create-account', {
+      ...fields,
+      email: newcomer,
+      code,
+      request_id,
+    });
+    assert.equal(created.status, 200, JSON.stringify(created.body));
+    assert.equal(typeof created.body.api_token, 'string');
+  });
+});
+
+describe('account creation without a valid code', () => {
+  let s: TestServer;
+  beforeEach(async () => {
+    s = await startServer({ settings: { trustProxy: true } });
+  });
+  afterEach(() => s.close());
+
+  const fields = { first_name: 'N', last_name: 'C', phone: '555-0100', invited_by: '' };
+
+  it('answers a registered and an unknown address alike', async () => {
+    for (const email of [E2E, 'nobody.here@example.com']) await s.post('/api/request-code-2', { email });
+    const wrong = wrongCode(s.codes.map((c) => c.code));
+    for (const extra of [{}, { code: '' }, { code: wrong }]) {
+      const [registered, unknown] = await Promise.all(
+        [E2E, 'nobody.here@example.com'].map((email) =>
+          s.post('/api/create-account', { ...fields, email, ...extra }),
+        ),
+      );
+      assert.deepEqual(
+        [registered.status, registered.body],
+        [unknown.status, unknown.body],
+        JSON.stringify(extra),
+      );
+      assert.equal(registered.status, 401);
+    }
+  });
+
+  it('counts a wrong code for a registered address as a try', async () => {
+    await s.post('/api/request-code-2', { email: E2E });
+    const code = s.lastCode(E2E);
+    for (let i = 0; i < 10; i++)
+      await from(s, `198.51.100.${i}`, '/api/create-account', {
+        ...fields,
+        email: E2E,
+        code: wrongCode([code]),
+      });
+    assert.equal((await s.post('/api/validate-code', { email: E2E, code })).status, 429);
+  });
 });

@@ -69,7 +69,8 @@ describe('one-time codes and accounts', () => {
       email,
       invited_by: '',
     });
-    assert.equal(twice.status, 409);
+    // Without a valid code the answer does not tell that the account exists.
+    assert.equal(twice.status, 401);
   });
 
   it('refuses to create an account for an address that did not pass a code', async () => {
@@ -173,6 +174,41 @@ describe('bearer tokens', () => {
   });
 });
 
+describe('token lifetime and sign-out', () => {
+  const DAY = 86_400_000;
+
+  it('ends a token that is used every day once its absolute lifetime is over', async () => {
+    const s = await startServer({ settings: { tokenIdleDays: 90, tokenMaxDays: 30 } });
+    try {
+      const token = await s.signIn(E2E);
+      for (let day = 1; day < 30; day++) {
+        s.clock.now += DAY;
+        assert.equal((await s.post('/api/me', undefined, token)).status, 200, `day ${day}`);
+      }
+      s.clock.now += DAY + 1000;
+      assert.equal((await s.post('/api/me', undefined, token)).status, 401);
+      assert.equal(typeof (await s.post('/api/me', undefined, await s.signIn(E2E))).body.id, 'number');
+    } finally {
+      await s.close();
+    }
+  });
+
+  it('revokes the token that signs out, and no other', async () => {
+    const s = await startServer();
+    try {
+      const phone = await s.signIn(E2E);
+      const tablet = await s.signIn(E2E);
+      const out = await s.post('/api/sign-out', undefined, phone);
+      assert.deepEqual([out.status, out.body], [200, { status: true }]);
+      assert.equal((await s.post('/api/me', undefined, phone)).status, 401);
+      assert.equal((await s.post('/api/sign-out', undefined, phone)).status, 401);
+      assert.equal((await s.post('/api/me', undefined, tablet)).status, 200);
+    } finally {
+      await s.close();
+    }
+  });
+});
+
 describe('version answer', () => {
   it('answers the seed values, overridden by settings', async () => {
     const plain = await startServer();
@@ -192,6 +228,26 @@ describe('version answer', () => {
     } finally {
       await plain.close();
       await custom.close();
+    }
+  });
+});
+
+describe('browser-test hooks', () => {
+  it('exist only while turned on', async () => {
+    const off = await startServer();
+    const on = await startServer({ settings: { testHooks: true } });
+    try {
+      assert.equal((await off.post('/test/expire-codes', { email: E2E })).status, 404);
+      assert.equal((await off.post('/test/last-code', { email: E2E })).status, 404);
+      await on.post('/api/request-code-2', { email: E2E });
+      const code = (await on.post('/test/last-code', { email: E2E })).body.code;
+      assert.equal(code, on.lastCode(E2E));
+      assert.equal((await on.post('/test/expire-codes', { email: E2E })).body.expired, 1);
+      const late = await on.post('/api/validate-code', { email: E2E, code });
+      assert.deepEqual([late.status, late.body.error], [401, 'The code has expired. Request a new one.']);
+    } finally {
+      await off.close();
+      await on.close();
     }
   });
 });

@@ -20,6 +20,8 @@ import {
   type Entry,
   type EntryChange,
 } from './cumulative';
+import type { Task } from '../../services/types';
+import { TaskHelpers } from '../TaskHelpers';
 
 const at = (value: number, reported_on = '', timezone = reported_on ? 'Europe/Paris' : ''): Entry => ({
   value,
@@ -277,6 +279,24 @@ describe('percentage, completion and title', () => {
   });
 
   it('never shows NaN', () => expect(percentageOf(5, NaN)).toBe('0.00'));
+
+  // The card's bar (before the detail was opened) and the editor's bar read the same text.
+  it.each<[number | string, Task['completed_milestones'], string]>([
+    [8, [0.29], '3.63'],
+    [40, [0.41], '1.03'],
+    [40, [0.2, 0.21], '1.03'],
+    [16, [0.58, 0], '3.63'],
+    [40, [10, 5, null], '37.50'],
+    [26.2, [10, 5.5], '59.16'],
+    [40, [10, 35], '100.00'],
+  ])(
+    'total %p with %j reads %s on the card and in the editor',
+    (milestone_total, completed_milestones, text) => {
+      const task = { milestone_total: milestone_total as number, completed_milestones };
+      expect(TaskHelpers.calculatePercentage(task)).toBe(text);
+      expect(progressOf(entriesFromTask(task), task).percentage).toBe(text);
+    },
+  );
 
   it.each([
     [15.5, 26.2, 'miles', '15.50 miles', ' out of 26.20'],

@@ -211,7 +211,10 @@ export function isReached(sum: number, total: number): boolean {
   return total > 0 && sum >= total;
 }
 
-/** Progress text with two decimals, at most "100.00"; "0.00" without a positive total. */
+/**
+ * Progress text with two decimals, at most "100.00"; "0.00" without a positive total. A half in the
+ * third decimal rounds up (0.41 of 40 is 1.025, so "1.03"), never down with the binary error.
+ */
 export function percentageOf(sum: number, total: number): string {
   if (!(total > 0)) return (0).toFixed(2);
   return Math.min(100, round2((sum * 100) / total)).toFixed(2);

@@ -57,6 +57,10 @@ async function draw(props: Partial<ChallengeDescriptionCardProps> = {}) {
 }
 
 const expand = () => act(async () => EventChannel.emit('hideShowCard'));
+/** Expands the card unless it started expanded. */
+const showBody = async () => {
+  if (screen.queryByTestId('description-card-body') === null) await expand();
+};
 const at = (offsetSeconds: number) => clock.utc(DATE_TIME, NOW + offsetSeconds * 1000);
 
 beforeEach(() => {
@@ -123,7 +127,7 @@ describe('expanding and collapsing', () => {
   it('starts collapsed; the header event expands it, its own arrow collapses it and tells the header', async () => {
     const header = jest.fn();
     EventChannel.addListener('hideShowCardHeader', header);
-    await draw();
+    await draw({ challenge: { ...CHALLENGE, user: { subscribed: true } } });
     expect(screen.queryByTestId('description-card-body')).toBeNull();
     await expand();
     expect(within(screen.getByTestId('description-date')).getByText('May 1')).toBeTruthy();
@@ -132,6 +136,40 @@ describe('expanding and collapsing', () => {
     await fireEvent.press(screen.getByTestId('description-arrow'));
     expect(screen.queryByTestId('description-card-body')).toBeNull();
     expect(header).toHaveBeenCalledTimes(1);
+  });
+
+  // [case, token, online, standing of the record, starts expanded]
+  it.each([
+    ['signed in, not joined: expanded', 'tok', true, { user: { subscribed: false } }, true],
+    [
+      'signed in, not joined (list record): expanded',
+      'tok',
+      true,
+      { user: undefined, registration: null },
+      true,
+    ],
+    ['signed in, joined: collapsed', 'tok', true, { user: { subscribed: true } }, false],
+    ['signed in, standing unknown: collapsed', 'tok', true, { user: undefined }, false],
+    ['a guest: collapsed', null, true, { user: { subscribed: false } }, false],
+    ['offline, not joined: collapsed', 'tok', false, { user: { subscribed: false } }, false],
+  ] as const)('%s', async (_, token, isConnected, standing, expanded) => {
+    await draw({ token, isConnected, challenge: { ...CHALLENGE, ...standing } });
+    expect(screen.queryByTestId('description-card-body') !== null).toBe(expanded);
+    if (!expanded) return;
+    expect(screen.getByTestId('description-join')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('description-arrow'));
+    expect(screen.queryByTestId('description-card-body')).toBeNull();
+  });
+
+  it('opens for a user who has not joined once the loaded record replaces the placeholder, and only once', async () => {
+    const { view, props } = await draw({ challenge: { id: 110 } });
+    expect(screen.queryByTestId('description-card-body')).toBeNull();
+    await view.rerender(<ChallengeDescriptionCard {...props} challenge={CHALLENGE} />);
+    expect(screen.getByTestId('description-card-body')).toBeTruthy();
+    await fireEvent.press(screen.getByTestId('description-arrow'));
+    // A reload of the same record leaves the card as the user left it.
+    await view.rerender(<ChallengeDescriptionCard {...props} challenge={{ ...CHALLENGE }} />);
+    expect(screen.queryByTestId('description-card-body')).toBeNull();
   });
 
   it('a challenge that has ended opens expanded with the animation; collapsing hides both', async () => {
@@ -152,7 +190,7 @@ describe('join and joined', () => {
     ['guest', true, null, false, null],
   ])('%s', async (_name, isConnected, token, subscribed, shows) => {
     await draw({ isConnected, token, challenge: { ...CHALLENGE, user: { subscribed } } });
-    await expand();
+    await showBody();
     expect(screen.queryByTestId('description-join') !== null).toBe(shows === 'join');
     expect(screen.queryByTestId('description-joined') !== null).toBe(shows === 'joined');
     expect(screen.queryByTestId('invite-open') !== null).toBe(shows === 'joined');
@@ -161,7 +199,7 @@ describe('join and joined', () => {
   it('two taps send one enrolment; the button stays disabled until the answer', async () => {
     const join = deferred();
     await draw({ callback: join.callback });
-    await expand();
+    await showBody();
     await fireEvent.press(screen.getByTestId('description-join'));
     await fireEvent.press(screen.getByTestId('description-join'));
     expect(join.callback).toHaveBeenCalledTimes(1);
@@ -171,7 +209,7 @@ describe('join and joined', () => {
   it('a failed enrolment arms the button again', async () => {
     const join = deferred();
     await draw({ callback: join.callback });
-    await expand();
+    await showBody();
     await fireEvent.press(screen.getByTestId('description-join'));
     await join.settle({ kind: 'failed', error: 'no' });
     expect(screen.getByTestId('description-join')).not.toBeDisabled();
@@ -183,7 +221,7 @@ describe('join and joined', () => {
     const closeJoined = jest.fn();
     const join = deferred();
     const { view, props } = await draw({ callback: join.callback, closeJoined, joined: false });
-    await expand();
+    await showBody();
     await fireEvent.press(screen.getByTestId('description-join'));
     await join.settle({ kind: 'joined' });
     await view.rerender(<ChallengeDescriptionCard {...props} joined />);

@@ -19,6 +19,9 @@
  *   closeJoined?        the list's way to clear `joined` ("Ready", back, swipe).
  *   application_colors  the app colours, used where the challenge has none.
  *
+ * It starts collapsed, except for a challenge that has ended and, while online, for a signed-in
+ * user who has not joined (the first loaded record decides).
+ *
  * Events: listens for `hideShowCard` (the header's drop-down arrow) and flips expanded/collapsed;
  * its own arrow strip flips it too and emits `hideShowCardHeader`, so the header's arrow follows.
  */
@@ -34,6 +37,7 @@ import ReadMoreText from '../../platform/ReadMoreText';
 import { EventChannel } from '../../services/EventChannel';
 import type { AppColors, Challenge } from '../../services/types';
 import { useEvent } from '../../services/useEvent';
+import { standingOf } from '../../tasks/standing';
 import { Colors } from '../../theme/Colors';
 import { isComingSoon, priceText } from '../challengeLook';
 import InfoChip from '../InfoChip';
@@ -78,6 +82,14 @@ export default function ChallengeDescriptionCard({
   if (challenge.game_over && !sawGameOver) {
     setSawGameOver(true);
     setExpanded(true);
+  }
+  // The first record that tells whether the user has joined decides, once: a signed-in user who has
+  // not joined sees the card open with its join button; a reload leaves it as the user left it.
+  const standing = standingOf(challenge);
+  const [standingSeen, setStandingSeen] = useState(false);
+  if (!standingSeen && standing !== 'unknown') {
+    setStandingSeen(true);
+    if (standing === 'not joined' && Boolean(token) && isConnected) setExpanded(true);
   }
   // The join button may be used: false while a join is awaited and after one succeeded.
   const [onPressJoin, setOnPressJoin] = useState(true);
@@ -167,7 +179,7 @@ export default function ChallengeDescriptionCard({
   const colours = descriptionColours(challenge, application_colors);
   const price = priceText(challenge.price);
   const signedIn = Boolean(token);
-  const subscribed = challenge.user?.subscribed === true;
+  const subscribed = standing === 'joined';
 
   return (
     <View testID="description-card" style={[styles.card, { backgroundColor: colours.body }]}>

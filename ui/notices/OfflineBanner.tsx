@@ -13,11 +13,13 @@ interface Props {
   isConnected: boolean;
   /** Colour of the icon. */
   color: string;
+  /** The link is there but slow: the yellow band says so instead. */
+  slowLink?: boolean;
 }
 
 /** The white card that tells a signed-in user the tasks are completed on the device for now. */
-export function OfflineBanner({ token, isConnected, color }: Props) {
-  if (!token || isConnected) return null;
+export function OfflineBanner({ token, isConnected, color, slowLink = false }: Props) {
+  if (!token || isConnected || slowLink) return null;
   return (
     <View style={styles.card}>
       <Feather name="wifi-off" size={30} color={color} style={styles.icon} aria-hidden accessible={false} />

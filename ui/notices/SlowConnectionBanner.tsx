@@ -9,7 +9,7 @@ export const SLOW_CONNECTION_TEXT =
   'Bad connection, the tasks will be completed locally until a good connection is recovered.';
 
 /**
- * The yellow band shown while the link is slow or down. Closing it hides it for as long as it is
+ * The yellow band shown while the link is slow (with no link at all the white offline card tells). Closing it hides it for as long as it is
  * drawn; the next time its screen draws it, it shows again.
  */
 export function SlowConnectionBanner() {

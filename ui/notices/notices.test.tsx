@@ -31,8 +31,11 @@ describe('OfflineBanner', () => {
     ['a token and a link', false, 'tok', true],
     ['no token and no link', false, null, false],
     ['an empty token and no link', false, '', false],
-  ])('with %s shows the card: %s', async (_case, shown, token, isConnected) => {
-    await render(<OfflineBanner token={token} isConnected={isConnected} color="#175C9B" />);
+    ['a token and a slow link, told by the yellow band', false, 'tok', false, true],
+  ])('with %s shows the card: %s', async (_case, shown, token, isConnected, slowLink = false) => {
+    await render(
+      <OfflineBanner token={token} isConnected={isConnected} color="#175C9B" slowLink={slowLink} />,
+    );
     expect(screen.queryByText(OFFLINE_BANNER_TEXT) !== null).toBe(shown);
   });
 });

@@ -83,6 +83,7 @@ function FitnessTaskCardView(props: FitnessTaskCardProps) {
     editorAvailable: editorAvailable(item, availability, is_logged),
     bonus: false,
     savingText: true,
+    stripHeading: true,
   };
 
   const description = item.description
@@ -131,7 +132,10 @@ function FitnessTaskCardView(props: FitnessTaskCardProps) {
         </View>
         {model.cumulative ? (
           <View style={styles.track}>
-            <View style={[styles.fill, { width: `${Number(model.percentage)}%`, backgroundColor: bar }]} />
+            <View
+              testID="task-progress-fill"
+              style={[styles.fill, { width: `${Number(model.percentage)}%`, backgroundColor: bar }]}
+            />
           </View>
         ) : null}
         {description ? (

@@ -135,6 +135,24 @@ describe('completing', () => {
     const at = (latitude: number, longitude: number) =>
       jest.mocked(currentPosition).mockResolvedValue({ kind: 'position', latitude, longitude });
 
+    it('a position not found is told with "Try again", which sends the completion with the next position', async () => {
+      jest
+        .mocked(currentPosition)
+        .mockResolvedValueOnce({ kind: 'error', message: 'Location request timed out' })
+        .mockResolvedValueOnce({ kind: 'position', latitude: 0.5, longitude: 0.5 });
+      api.use(
+        answer.post('challenge/9', ZONED),
+        answer.post('complete-task/32', { status: true, pointsEarned: 10, achievementsEarned: [] }),
+      );
+      await draw();
+      await pressComplete(32);
+      expect(screen.getByText('Location request timed out')).toBeTruthy();
+      expect(api.requests.filter((r) => r.startsWith('POST complete-task'))).toEqual([]);
+      await fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+      await settle(2000);
+      expect(JSON.parse(api.bodies[api.bodies.length - 1])).toMatchObject({ user_lat: 0.5, user_lon: 0.5 });
+    });
+
     it('online, outside the zone, is sent with the position and the refusal is shown', async () => {
       at(0.5, 2);
       api.use(

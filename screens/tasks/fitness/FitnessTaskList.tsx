@@ -16,7 +16,6 @@ import {
 
 import { switchTo } from '../../../navigation/switchTo';
 import type { ChallengeScreenProps } from '../../../navigation/routes';
-import { useAppSelector } from '../../../services/store';
 import type { Category, Challenge, Task } from '../../../services/types';
 import { currentIndex } from '../../../tasks/fitnessAvailability';
 import { TaskHelpers } from '../../../tasks/TaskHelpers';
@@ -25,7 +24,7 @@ import { AchievementSheet } from '../../../ui/AchievementSheet';
 import ChallengeHeader from '../../../ui/ChallengeHeader';
 import { ChallengeDescriptionCard, type JoinOutcome } from '../../../ui/description';
 import { ErrorBox } from '../../../ui/ErrorBox';
-import { OfflineBanner, SlowConnectionBanner } from '../../../ui/notices';
+import { OfflineBanner, SlowConnectionBanner, useSlowLink } from '../../../ui/notices';
 import { PointsEarnedSheet } from '../../../ui/PointsEarnedSheet';
 import { LocationErrorSheet } from '../LocationSheets';
 import type { TaskCompletion } from '../useTaskCompletion';
@@ -122,7 +121,7 @@ export default function FitnessTaskList({ navigation, route }: ChallengeScreenPr
   const signIn = useCallback(() => switchTo(navigation, 'Auth', { screen: 'Welcome' }), [navigation]);
   const screen = useFitnessTaskList({ routeChallenge: route.params?.challenge, goBack, signIn });
   const { state, completion } = screen;
-  const lowConnectivity = useAppSelector((s) => s.infoConectivity.conectivity.lowConnectivity);
+  const slowLink = useSlowLink();
   const c = completion.state;
   // The cards compare their windows with now in UTC, taken at each drawing.
   const current_date = TaskHelpers.date_current();
@@ -214,10 +213,11 @@ export default function FitnessTaskList({ navigation, route }: ChallengeScreenPr
                   <>
                     <OfflineBanner
                       isConnected={state.isConnected}
+                      slowLink={slowLink}
                       token={state.token}
                       color={state.challenge.card_color || Colors.PRIMARY_COLOR}
                     />
-                    {lowConnectivity ? <SlowConnectionBanner /> : null}
+                    {slowLink ? <SlowConnectionBanner /> : null}
                   </>
                 }
                 refreshControl={
@@ -254,6 +254,7 @@ export default function FitnessTaskList({ navigation, route }: ChallengeScreenPr
         visible={c.modal_location_error}
         message_location={c.message_location}
         closeModal={completion.closeLocationError}
+        onTryAgain={c.retry_location ? completion.tryLocationAgain : undefined}
       />
     </View>
   );

@@ -161,10 +161,12 @@ export function useFitnessTaskList(options: {
   });
 
   /** Joins the challenge (description card and the cards' join sheets). */
-  const subscribe = useCallback(
-    (): Promise<JoinOutcome> => joinChallenge(latest.current.state.challenge.id),
-    [],
-  );
+  const subscribe = useCallback(async (): Promise<JoinOutcome> => {
+    const outcome = await joinChallenge(latest.current.state.challenge.id);
+    // A refusal says why in the list's error box.
+    if (outcome.kind === 'failed') void fail(outcome.error);
+    return outcome;
+  }, [fail]);
 
   const confirmChangeForNotifications = useCallback(() => {
     const { state: current } = latest.current;
@@ -183,8 +185,8 @@ export function useFitnessTaskList(options: {
   }, [later, set]);
 
   const isLogged = signedIn(state.token);
-  // Offline as online: the cached challenge's own standing says whether the user joined.
-  const can_participate = canParticipate(state.challenge, isLogged);
+  // From the device copy, only a user known not to have joined is asked to join.
+  const can_participate = canParticipate(state.challenge, isLogged, !state.isConnected);
 
   return {
     state,

@@ -1,4 +1,3 @@
-import { useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import type { Task } from '../../../services/types';
@@ -17,7 +16,8 @@ import { useQueuedFlags } from './useQueuedFlags';
  * - `color`: colour of done segments.
  * - `locally_completed`: the task waits in the offline completion queue (every segment done).
  * - `is_open`: inside an opened detail: shows the heading and space above the segments.
- * The heading's counts are taken once, when the strip is created (and again for another task).
+ * The heading counts what `item` holds at every drawing (a detail hands it the ticks as they stand)
+ * together with the queued ticks.
  */
 
 export interface MilestoneStripProps {
@@ -39,13 +39,10 @@ export function MilestoneStrip({
   is_open = false,
 }: MilestoneStripProps) {
   const { loading, queued } = useQueuedFlags(item.id);
-  const [counts, setCounts] = useState<{ id: number; done: number; total: number } | null>(null);
-  if (loading && counts?.id !== item.id) {
-    const { totalCompletedMilestones, totalMilestones } = stripCounts(item, queued);
-    setCounts({ id: item.id, done: totalCompletedMilestones, total: totalMilestones });
-  }
   const states = doneStates(item, { is_home, locally_completed, queued });
-  if (!loading || states.length === 0 || !counts) return null;
+  if (!loading || states.length === 0) return null;
+  const { totalCompletedMilestones, totalMilestones } = stripCounts(item, queued);
+  const counts = { done: totalCompletedMilestones, total: totalMilestones };
   const heading = stripHeading(counts.done, counts.total);
 
   return (

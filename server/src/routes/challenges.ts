@@ -19,6 +19,7 @@ import {
   type Viewer,
 } from '../records.ts';
 import type { CategoryRow, ChallengeRow, TaskRow, UserRow } from '../repo.ts';
+import { OpenAnswers } from '../openAnswers.ts';
 import { canonicalZone, formatUtc, isTimeZone } from '../time.ts';
 
 export function findChallenge(ctx: Ctx, id: number | string): ChallengeRow {
@@ -52,12 +53,20 @@ export const registerChallenges: Register = (app, ctx) => {
     },
   );
 
+  const openAnswers = new OpenAnswers(repo);
   app.get<{ Params: { id: string } }>(
     '/api/challenge/:id',
     { schema: { params: idParam } },
-    async (request) => {
+    async (request, reply) => {
       const c = findChallenge(ctx, request.params.id);
-      return challengeRecord(repo, c, viewerOf(ctx, null), { withCategories: true });
+      const viewer = viewerOf(ctx, null);
+      const answer = openAnswers.get(c.id, formatUtc(viewer.nowMs), () =>
+        challengeRecord(repo, c, viewer, { withCategories: true }),
+      );
+      reply.type('application/json; charset=utf-8').header('vary', 'Accept-Encoding');
+      if (/\bgzip\b/.test(String(request.headers['accept-encoding'] ?? '')))
+        return reply.header('content-encoding', 'gzip').send(answer.gzip);
+      return reply.send(answer.json);
     },
   );
 

@@ -129,8 +129,8 @@ function askFriendship(repo: Repo, from: number, to: number, now: string): 'aske
 
 /**
  * At account creation: the friend named in `invited_by` is asked to accept the new user, and
- * everyone who sent this address a personal invitation asks the new user. No friendship is made
- * without the addressed user's consent.
+ * everyone who invited this address (personally or to a challenge) asks the new user. No
+ * friendship is made without the addressed user's consent.
  */
 export function requestFriendsAtSignUp(
   repo: Repo,
@@ -145,7 +145,9 @@ export function requestFriendsAtSignUp(
     if (friend) askFriendship(repo, newUserId, friend.id, now);
   }
   const inviters = repo.all<{ user_id: number }>(
-    'SELECT DISTINCT user_id FROM friend_invitations WHERE email = ?',
+    `SELECT user_id FROM friend_invitations WHERE email = ?
+     UNION SELECT user_id FROM invitations WHERE email = ?`,
+    email,
     email,
   );
   for (const inviter of inviters) askFriendship(repo, inviter.user_id, newUserId, now);

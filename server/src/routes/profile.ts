@@ -12,6 +12,7 @@ import {
 } from '../http.ts';
 import { pictureUrl, userRecord } from '../records.ts';
 import type { UserRow } from '../repo.ts';
+import { plainText } from '../texts.ts';
 import { formatUtc } from '../time.ts';
 
 /** Largest picture accepted, in bytes once decoded (the Base64 text is a third longer). */
@@ -94,6 +95,9 @@ export const registerProfile: Register = (app, ctx) => {
       const values = fields.map((f) => request.body[f].trim());
       const empty = fields.find((_, i) => values[i] === '');
       if (empty) throw badRequest(`The ${labels[empty]} is required`);
+      // The street address may run over several lines; no field holds control characters.
+      const unreadable = fields.find((f, i) => !plainText(values[i], { lines: f === 'shipping_address' }));
+      if (unreadable) throw badRequest(`The ${labels[unreadable]} holds characters that cannot be shown`);
       repo.run(
         'UPDATE users SET shipping_address = ?, shipping_city = ?, shipping_state = ?, shipping_zip_code = ? WHERE id = ?',
         ...values,

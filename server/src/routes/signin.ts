@@ -2,12 +2,16 @@ import type { FastifyRequest } from 'fastify';
 import {
   CODE_REQUESTS_PER_ADDRESS,
   CODE_TRIES_PER_ADDRESS,
+  CODE_TRIES_PER_REQUEST,
+  countWrongTry,
   createLoginCode,
   issueToken,
   LIMIT_WINDOW_MS,
   markValidated,
   matchLoginCode,
   MAX_LIVE_CODES,
+  requestedCode,
+  revokeToken,
   sameSecret,
   useLoginCode,
   type CodeRow,
@@ -22,6 +26,7 @@ import {
   sendJsonText,
   type Register,
 } from '../http.ts';
+import { plainText } from '../texts.ts';
 import { clientKey, makeLimit } from '../limits.ts';
 import { requestFriendsAtSignUp } from './friends.ts';
 import type { UserRow } from '../repo.ts';
@@ -59,23 +64,43 @@ export const registerSignIn: Register = (app, ctx) => {
     settings.devLoginCode !== undefined && sameSecret(code, settings.devLoginCode);
 
   /**
-   * Checks a typed code against the address's unused codes, under the try limits. Answers the
-   * matching code (null for the development code); throws the refusal otherwise.
+   * Checks a typed code under the try limits. With the request id that `request-code-2` answered,
+   * the code is compared with that request's code alone, and its wrong tries count against the
+   * request: strangers, who never learn the id, cannot spend them. A request's first try is
+   * therefore never held back by the per-address limit; its further tries are, like every try
+   * without a request id (compared with all the address's alive codes). Answers the matching code
+   * (null for the development code); throws the refusal otherwise.
    */
-  async function checkCode(request: FastifyRequest, email: string, code: string): Promise<CodeRow | null> {
+  async function checkCode(
+    request: FastifyRequest,
+    email: string,
+    code: string,
+    requestId: string,
+  ): Promise<CodeRow | null> {
     if (isDevCode(code)) return null;
     const byClient = await triesPerClient.take(request);
     if (byClient.exceeded)
       throw tooMany('Too many wrong codes were tried from this device.', byClient.retryMinutes);
     const byAddress = await triesPerAddress.take(request);
-    if (byAddress.exceeded)
+    // From reading the request's tries to counting a wrong one nothing waits, so parallel tries
+    // of one request cannot all pass as its first.
+    const bound = requestId === '' ? undefined : requestedCode(repo.db, email, requestId);
+    if (bound && bound.attempts >= CODE_TRIES_PER_REQUEST)
+      throw new HttpError(429, 'Too many wrong codes were tried for this code. Request a new one.');
+    if (byAddress.exceeded && !(bound && bound.attempts === 0))
       throw tooMany('Too many wrong codes were tried for this email address.', byAddress.retryMinutes);
-    const match = matchLoginCode(repo.db, secret, email, code, ctx.now());
-    if (match.kind !== 'ok') throw new HttpError(401, CODE_MESSAGES[match.kind]);
+    const match = matchLoginCode(repo.db, secret, email, code, ctx.now(), bound);
+    if (match.kind !== 'ok') {
+      if (bound && match.kind === 'wrong') countWrongTry(repo.db, bound.id);
+      throw new HttpError(401, CODE_MESSAGES[match.kind]);
+    }
     await triesPerClient.refund(request);
     await triesPerAddress.refund(request);
     return match.row;
   }
+
+  /** The request id a device sent back (an extra field beside the code), or the empty text. */
+  const requestIdField = { anyOf: [{ type: 'string', maxLength: 64 }, { type: 'null' }] } as const;
 
   app.post<{ Body: { email: string } }>(
     '/api/request-code-2',
@@ -93,7 +118,7 @@ export const registerSignIn: Register = (app, ctx) => {
         if (byAddress.exceeded)
           throw tooMany('Too many codes were asked for this email address.', byAddress.retryMinutes);
       }
-      const code = createLoginCode(
+      const made = createLoginCode(
         repo.db,
         secret,
         email,
@@ -101,30 +126,35 @@ export const registerSignIn: Register = (app, ctx) => {
         ctx.now(),
         development ? Infinity : MAX_LIVE_CODES,
       );
-      if (code === null)
+      if (made === null)
         throw tooMany(
           'The codes already sent to this email address are still valid: use one of them.',
           settings.codeTtlMinutes,
         );
-      ctx.announceCode(email, code);
-      return { status: true, message: 'A code was sent to your email address' };
+      ctx.announceCode(email, made.code);
+      // The device sends the request id back with the code: only it learns the id.
+      return { status: true, message: 'A code was sent to your email address', request_id: made.requestId };
     },
   );
 
-  app.post<{ Body: { email: string; code: string } }>(
+  app.post<{ Body: { email: string; code: string; request_id?: string | null } }>(
     '/api/validate-code',
     {
       schema: {
         body: {
           type: 'object',
           required: ['email', 'code'],
-          properties: { email: emailText, code: { type: 'string', maxLength: 64 } },
+          properties: {
+            email: emailText,
+            code: { type: 'string', maxLength: 64 },
+            request_id: requestIdField,
+          },
         },
       },
     },
     async (request, reply) => {
       const email = request.body.email.trim();
-      const row = await checkCode(request, email, request.body.code.trim());
+      const row = await checkCode(request, email, request.body.code.trim(), request.body.request_id ?? '');
       const user = repo.get<UserRow>('SELECT * FROM users WHERE email = ?', email);
       if (!user) {
         // The code stays usable for `create-account`, which it alone unlocks, within its lifetime.
@@ -145,6 +175,7 @@ export const registerSignIn: Register = (app, ctx) => {
       email: string;
       invited_by?: string | null;
       code?: string | null;
+      request_id?: string | null;
     };
   }>(
     '/api/create-account',
@@ -161,6 +192,7 @@ export const registerSignIn: Register = (app, ctx) => {
             invited_by: { anyOf: [emailText, { type: 'null' }] },
             // The code that validated the address.
             code: { anyOf: [text(64), { type: 'null' }] },
+            request_id: requestIdField,
           },
         },
       },
@@ -175,15 +207,16 @@ export const registerSignIn: Register = (app, ctx) => {
       if (!EMAIL.test(email)) throw badRequest('Please enter a valid email address');
       if (first === '') throw badRequest('The first name is required');
       if (last === '') throw badRequest('The last name is required');
+      if (!plainText(first) || !plainText(last)) throw badRequest('Names may not hold control characters');
       if (!/^\+?[0-9 ()\-.]{6,40}$/.test(phone)) throw badRequest('Please enter a valid phone number');
       const invitedBy = (b.invited_by ?? '').trim();
       if (invitedBy !== '' && !EMAIL.test(invitedBy))
         throw badRequest("The friend's email address is not valid");
-      if (repo.get('SELECT 1 FROM users WHERE email = ?', email))
-        throw new HttpError(409, 'An account already exists for this email address');
+      // Without a code that validated the address, every address gets the same answer: whether an
+      // account exists is told only to whoever holds such a code.
       const mustValidate = new HttpError(401, 'Validate your email address with a code first');
       if (code === '') throw mustValidate;
-      const row = await checkCode(request, email, code);
+      const row = await checkCode(request, email, code, b.request_id ?? '');
       if (row && row.validated_at === null) throw mustValidate;
       return repo.tx(() => {
         if (repo.get('SELECT 1 FROM users WHERE email = ?', email))
@@ -201,17 +234,6 @@ export const registerSignIn: Register = (app, ctx) => {
             formatUtc(ctx.now()),
           ).lastInsertRowid,
         );
-        // Everyone who invited this address to a challenge becomes a friend; the friend named at
-        // sign-up is asked to accept the new user.
-        const inviters = repo.all<{ id: number }>(
-          'SELECT user_id AS id FROM invitations WHERE email = ?',
-          email,
-        );
-        for (const friend of inviters) {
-          if (friend.id === id) continue;
-          repo.run('INSERT OR IGNORE INTO friendships (user_id, friend_id) VALUES (?, ?)', id, friend.id);
-          repo.run('INSERT OR IGNORE INTO friendships (user_id, friend_id) VALUES (?, ?)', friend.id, id);
-        }
         requestFriendsAtSignUp(repo, id, email, invitedBy, formatUtc(ctx.now()));
         return { api_token: issueToken(repo.db, id, ctx.now()) };
       });
@@ -232,6 +254,17 @@ export const registerSignIn: Register = (app, ctx) => {
     async (request) => {
       const user = currentUser(request);
       repo.run('UPDATE users SET push_token = ? WHERE id = ?', request.body.token ?? null, user.id);
+      return { status: true };
+    },
+  );
+
+  // Sign-out: the token that makes the call stops working; the user's other devices stay signed in.
+  app.post(
+    '/api/sign-out',
+    { onRequest: requireUser(ctx), schema: { body: { type: 'object' } } },
+    async (request) => {
+      const presented = /^Bearer\s+(\S+)$/i.exec((request.headers.authorization ?? '').trim())?.[1] ?? '';
+      revokeToken(repo.db, presented, ctx.now());
       return { status: true };
     },
   );

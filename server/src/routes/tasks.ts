@@ -26,6 +26,8 @@ const flagList = { anyOf: [{ type: 'array', maxItems: 200, items: scalar }, { ty
 
 /** Most entries one cumulative task may hold: amounts and their stamps. */
 export const MAX_MILESTONE_ENTRIES = 500;
+/** An amount sent as text: digits with at most one decimal point. */
+const DECIMAL = /^(\d+(\.\d*)?|\.\d+)$/;
 
 /**
  * An entry stamp of a cumulative amount: only its three known fields, each short ("2030-06-15 ::
@@ -137,11 +139,13 @@ export const registerTasks: Register = (app, ctx) => {
           throw badRequest(`milestones must be a list of ${count} flags (0 or 1)`);
         flags = given as number[];
       } else if (isCumulative(task)) {
-        const amounts = given.map((v) => (typeof v === 'string' && v.trim() !== '' ? Number(v) : v));
+        // A text amount is a plain decimal ("12.5"), never hexadecimal, binary or an exponent.
+        const amounts = given.map((v) => (typeof v === 'string' && DECIMAL.test(v.trim()) ? Number(v) : v));
         if (!amounts.every((v) => typeof v === 'number' && Number.isFinite(v) && v >= 0 && v < 1e9))
           throw badRequest('milestones must be a list of amounts of zero or more');
-        // Zero entries fill no place: they are dropped, as the editor drops them.
-        flags = (amounts as number[]).filter((v) => v !== 0).map((v) => Math.round(v * 100) / 100);
+        // Amounts are kept in cents; an entry that rounds to zero fills no place and is dropped, as
+        // the editor drops zeros.
+        flags = (amounts as number[]).map((v) => Math.round(v * 100) / 100).filter((v) => v !== 0);
       } else {
         throw badRequest('This task has no milestones');
       }
