@@ -34,7 +34,7 @@ async function signUp(page: Page, who: string): Promise<void> {
   await address.waitFor({ state: 'visible', timeout: 30000 });
   await address.fill(`${who}-${Date.now()}@example.com`);
   await page.getByRole('button', { name: 'Validate' }).click();
-  await page.getByPlaceholder('XXXX').fill(LOGIN_CODE);
+  await page.getByPlaceholder('9-digit code').fill(LOGIN_CODE);
   await page.getByRole('button', { name: 'Validate' }).click();
   await page.getByPlaceholder('First Name*').fill('Sheet');
   await page.getByPlaceholder('Last Name*').fill('Tester');

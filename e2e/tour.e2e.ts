@@ -129,9 +129,9 @@ for (const seed of ['test', 'demo'] as const) {
       await address.waitFor({ state: 'visible', timeout: 30000 });
       await address.fill(`tour-${seed}-${Date.now()}@example.com`);
       await page.getByRole('button', { name: 'Validate' }).click();
-      const code = page.getByPlaceholder('XXXX');
+      const code = page.getByPlaceholder('9-digit code');
       await code.waitFor({ state: 'visible', timeout: 15000 });
-      await code.fill('0000000');
+      await code.fill('000000000');
       await page.getByRole('button', { name: 'Validate' }).click();
       // The refusal stands in the red message box.
       await page.getByRole('alert').first().waitFor({ state: 'visible', timeout: 15000 });
@@ -163,7 +163,7 @@ for (const seed of ['test', 'demo'] as const) {
       await address.waitFor({ state: 'visible', timeout: 30000 });
       await address.fill(`tour-join-${seed}-${Date.now()}@example.com`);
       await page.getByRole('button', { name: 'Validate' }).click();
-      await page.getByPlaceholder('XXXX').fill(LOGIN_CODE);
+      await page.getByPlaceholder('9-digit code').fill(LOGIN_CODE);
       await page.getByRole('button', { name: 'Validate' }).click();
       await page.getByPlaceholder('First Name*').fill('Tour');
       await page.getByPlaceholder('Last Name*').fill('Joiner');
