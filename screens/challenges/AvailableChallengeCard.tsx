@@ -114,6 +114,7 @@ export default function AvailableChallengeCard({
                 style={styles.logo}
                 contentFit="contain"
                 accessible={false}
+                alt=""
               />
             ) : null}
             <View style={styles.chips}>
