@@ -16,6 +16,10 @@ const esmPackages = [
 module.exports = {
   preset: 'jest-expo',
   setupFiles: ['<rootDir>/jest.setup.ts'],
+  // A time limit stops a test that hangs; it is no measure of speed. A component test's first
+  // render loads and compiles its screen's modules, which on a busy machine with a cold cache takes
+  // seconds. Suites doing heavier work (exports, real servers) set limits of their own.
+  testTimeout: 20000,
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/server/', '<rootDir>/e2e/', '<rootDir>/dist/'],
   modulePathIgnorePatterns: ['<rootDir>/server/', '<rootDir>/dist/'],
   transform: {

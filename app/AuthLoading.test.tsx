@@ -5,7 +5,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import NetInfo from '@react-native-community/netinfo';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, render, screen } from '@testing-library/react-native';
+import { act, render, screen, waitFor } from '@testing-library/react-native';
 import { delay, http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 import { Platform, Text } from 'react-native';
@@ -85,8 +85,12 @@ async function renderGate() {
   return store;
 }
 
+// Real timers: the gate's answers come through msw. The waits end on what they look for; their
+// limits only stop a test that would hang.
 const shown = (route: keyof RootParamList) =>
-  screen.findByText(new RegExp(`^${route} `), {}, { timeout: 3000 });
+  screen.findByText(new RegExp(`^${route} `), {}, { timeout: 10000 });
+const arrives = (check: () => void) => waitFor(check, { timeout: 10000 });
+/** A moment for what should not happen to show up (a request, a route). */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 150)));
 
 const netinfo = NetInfo.fetch as jest.Mock;
@@ -166,10 +170,10 @@ describe('the start-up gate', () => {
     });
     await renderGate();
     await shown('App');
-    await act(() => new Promise((resolve) => setTimeout(resolve, 500)));
-    expect(requests.filter((r) => r.startsWith('expo-token'))).toEqual([
-      'expo-token {"token":"late-push-id"}',
-    ]);
+    const posts = () => requests.filter((r) => r.startsWith('expo-token'));
+    await arrives(() => expect(posts()).not.toEqual([]));
+    await settle();
+    expect(posts()).toEqual(['expo-token {"token":"late-push-id"}']);
   });
 
   it('after a sign-in the gate posts the push id with the new token', async () => {
@@ -192,6 +196,7 @@ describe('the start-up gate', () => {
     await DeviceStorage.setItem(Keys.Token, 'new-token');
     await renderGate();
     await shown('App');
+    await arrives(() => expect(posted).not.toEqual([]));
     await settle();
     expect(posted).toEqual(['Bearer new-token {"token":"push-9"}']);
   });
@@ -200,13 +205,13 @@ describe('the start-up gate', () => {
     await AsyncStorage.setItem('@UserID', 'push-1');
     await renderGate();
     await shown('App');
-    expect(requests).toContain('expo-token {"token":"push-1"}');
+    await arrives(() => expect(requests).toContain('expo-token {"token":"push-1"}'));
 
     await AsyncStorage.removeItem('@UserID');
     requests.length = 0;
     await renderGate();
     await shown('App');
-    expect(requests).toContain('expo-token {"token":null}');
+    await arrives(() => expect(requests).toContain('expo-token {"token":null}'));
   });
 
   it.each([
@@ -242,8 +247,7 @@ describe('the start-up gate', () => {
       );
       const store = await renderGate();
       await shown('App');
-      await settle();
-      expect(requests).toContain('version');
+      await arrives(() => expect(requests).toContain('version'));
       expect(store.getState().infoConectivity.conectivity).toEqual(SLOW_LINK);
       expect(screen.getByText(VERSION_UNCHECKED_TEXT)).toBeTruthy();
       expect(await AsyncStorage.getItem('@body_color')).toBeNull();
@@ -277,8 +281,7 @@ describe('the start-up gate', () => {
       refuse = false;
       const before = requests.filter((r) => r === 'version').length;
       await act(async () => void store.dispatch(GET_CONECTIVITY(GOOD_LINK)));
-      await settle();
-      expect(requests.filter((r) => r === 'version').length).toBe(before + 1);
+      await arrives(() => expect(requests.filter((r) => r === 'version').length).toBe(before + 1));
       expect(await shown(route)).toBeTruthy();
       expect(screen.queryByText(VERSION_UNCHECKED_TEXT)).toBeNull();
       expect(await AsyncStorage.getItem('@body_color')).toBe(COLOURS.body_color);

@@ -43,6 +43,21 @@ export function storedValue(page: Page, key: string): Promise<string | null> {
   return page.evaluate((k) => window.localStorage.getItem(k), key);
 }
 
+/** A POST to the backend as the page's signed-in user (its stored token); answers the JSON body. */
+export async function backendPost<T>(page: Page, apiPath: string, body: object): Promise<T> {
+  const token = await storedValue(page, '@Token');
+  const answer = await fetch(`${BACKEND_URL}/api/${apiPath}`, {
+    method: 'POST',
+    headers: {
+      Authorization: `Bearer ${token}`,
+      'Content-Type': 'application/json',
+      Accept: 'application/json',
+    },
+    body: JSON.stringify(body),
+  });
+  return (await answer.json()) as T;
+}
+
 /** The task ids waiting in the completion queue, in queue order. */
 export const queuedIds = async (page: Page): Promise<number[]> =>
   (JSON.parse((await storedValue(page, '@Tasks_completed')) ?? '[]') as { id: number }[]).map((r) => r.id);

@@ -92,7 +92,13 @@ async function backendUser(page: Page): Promise<{ totalPoints: number; points: n
   return (await answer.json()) as { totalPoints: number; points: number };
 }
 
-async function completedIds(page: Page, challengeId: number): Promise<number[]> {
+interface CompletedRecord {
+  id: number;
+  pivot: { user_lat: number | null; user_lon: number | null; outside_zone: boolean };
+}
+
+/** The backend's list of the user's completed tasks in a challenge. */
+async function completedTasks(page: Page, challengeId: number): Promise<CompletedRecord[]> {
   const token = await storedValue(page, '@Token');
   const answer = await fetch(`${BACKEND_URL}/api/completed-tasks`, {
     method: 'POST',
@@ -103,8 +109,13 @@ async function completedIds(page: Page, challengeId: number): Promise<number[]> 
     },
     body: JSON.stringify({ challenge_id: challengeId }),
   });
-  return ((await answer.json()) as { id: number }[]).map((t) => t.id);
+  return (await answer.json()) as CompletedRecord[];
 }
+
+const completedIds = async (page: Page, challengeId: number): Promise<number[]> =>
+  (await completedTasks(page, challengeId)).map((t) => t.id);
+const completedRecord = async (page: Page, challengeId: number, taskId: number) =>
+  (await completedTasks(page, challengeId)).find((t) => t.id === taskId);
 
 async function closePointsSheet(page: Page): Promise<void> {
   await page.getByTestId('points-earned-sheet').getByRole('button', { name: 'Close' }).click();
@@ -288,7 +299,7 @@ describe('Explore task list', () => {
     await context.close();
   });
 
-  it('outside the zone tells the distance and completes anyway with the real position; inside it completes at once', async () => {
+  it('outside the zone tells the distance and, after "Complete anyway", completes with the real position; inside it completes at once', async () => {
     const { context, page } = await fresh();
     await signIn(page, 'explore.zone@example.com');
     await openChallenge(page, TRAILS);
@@ -306,12 +317,27 @@ describe('Explore task list', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'explore-zone-warning.png') });
     const sent = page.waitForRequest((r: Request) => r.url().includes(`/api/complete-task/${ZONE_A.id}`));
     await page.getByRole('button', { name: 'Complete anyway' }).click();
-    const body = (await sent).postDataJSON() as { user_lat: number; user_lon: number };
-    assert.deepEqual([body.user_lat, body.user_lon], [OUTSIDE.latitude, OUTSIDE.longitude]);
-    // The backend holds to its zone: its refusal is shown in the sheet, nothing is counted.
-    await page.getByTestId('points-earned-sheet').getByRole('alert').waitFor({ timeout: 10000 });
-    await page.getByTestId('points-earned-close-area').click({ position: { x: 5, y: 5 } });
-    await page.getByTestId('points-earned-sheet').waitFor({ state: 'hidden', timeout: 10000 });
+    const body = (await sent).postDataJSON() as {
+      user_lat: number;
+      user_lon: number;
+      outside_zone?: boolean;
+    };
+    assert.deepEqual(
+      [body.user_lat, body.user_lon, body.outside_zone],
+      [OUTSIDE.latitude, OUTSIDE.longitude, true],
+    );
+    // The backend takes the user's choice: the points are shown, and the completion keeps the
+    // position and says it was made outside the zone.
+    await eventually(
+      async () => (await page.getByTestId('points-counter').innerText()) === String(ZONE_A.points),
+      'the points of the completion made outside the zone',
+    );
+    await closePointsSheet(page);
+    const outsideRecord = await completedRecord(page, TRAILS, ZONE_A.id);
+    assert.deepEqual(
+      [outsideRecord?.pivot.user_lat, outsideRecord?.pivot.user_lon, outsideRecord?.pivot.outside_zone],
+      [OUTSIDE.latitude, OUTSIDE.longitude, true],
+    );
 
     await context.setGeolocation(INSIDE);
     await card(page, ZONE_B.id).scrollIntoViewIfNeeded();
@@ -320,6 +346,13 @@ describe('Explore task list', () => {
     await completeButton(page, ZONE_B.id).click();
     const insideBody = (await inside).postDataJSON() as { user_lat: number; user_lon: number };
     assert.deepEqual([insideBody.user_lat, insideBody.user_lon], [INSIDE.latitude, INSIDE.longitude]);
+    // A second completion may earn an achievement of the challenge: its sheet comes first.
+    const achievements = page.getByTestId('achievement-sheet');
+    await eventually(
+      async () => (await achievements.isVisible()) || (await page.getByTestId('points-counter').isVisible()),
+      'the sheet of the completion made inside the zone',
+    );
+    if (await achievements.isVisible()) await achievements.getByRole('button', { name: 'Close' }).click();
     await page.getByTestId('points-counter').waitFor({ state: 'visible', timeout: 10000 });
     assert.equal(
       await page
@@ -327,7 +360,8 @@ describe('Explore task list', () => {
         .count(),
       0,
     );
-    assert.deepEqual(await completedIds(page, TRAILS), [ZONE_B.id]);
+    assert.deepEqual((await completedIds(page, TRAILS)).sort(), [ZONE_A.id, ZONE_B.id].sort());
+    assert.equal((await completedRecord(page, TRAILS, ZONE_B.id))?.pivot.outside_zone, false);
     await context.close();
   });
 

@@ -12,7 +12,7 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import {
   ARTIFACTS,
-  BACKEND_URL,
+  backendPost,
   eventually,
   launch,
   newPage,
@@ -59,19 +59,7 @@ async function openDetail(page: Page, id: number): Promise<void> {
   await page.waitForTimeout(400); // the sheet's slide
 }
 
-async function api<T>(page: Page, apiPath: string, body: object): Promise<T> {
-  const token = await storedValue(page, '@Token');
-  const answer = await fetch(`${BACKEND_URL}/api/${apiPath}`, {
-    method: 'POST',
-    headers: {
-      Authorization: `Bearer ${token}`,
-      'Content-Type': 'application/json',
-      Accept: 'application/json',
-    },
-    body: JSON.stringify(body),
-  });
-  return (await answer.json()) as T;
-}
+const api = backendPost;
 
 const backendPoints = async (page: Page) =>
   (await api<{ user?: { points?: number } }>(page, `challenge/${WEEKS}`, { timezone: 'UTC' })).user?.points ??

@@ -13,10 +13,9 @@ import type { Browser, Page } from 'playwright-core';
 
 import { ROOT, serveStatic, type Running } from '../scripts/harness';
 import { finishWebExport } from '../scripts/web-export';
-import { APP_URL, eventually, launch } from './browser';
+import { eventually, launch } from './browser';
 
 const EXPORT_DIR = process.env.E2E_EXPORT_DIR ?? path.join(ROOT, 'dist', 'e2e-web');
-const PORT = Number(new URL(APP_URL).port) + 20;
 const MARK = '<meta name="release" content="2" />';
 
 let browser: Browser;
@@ -27,7 +26,7 @@ before(async () => {
   browser = await launch();
   dir = mkdtempSync(path.join(tmpdir(), 'release-'));
   cpSync(EXPORT_DIR, dir, { recursive: true });
-  site = await serveStatic(dir, PORT);
+  site = await serveStatic(dir);
 });
 after(async () => {
   await browser?.close();
@@ -49,9 +48,10 @@ describe('a new release', () => {
     const page = await context.newPage();
     await page.goto(site.url);
     await started(page);
-    assert.equal(
-      await page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state),
-      'activated',
+    // `ready` answers once a worker is active, which may still be finishing its activation.
+    await eventually(
+      () => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state === 'activated'),
+      'the first release activated',
     );
     // The first visit was served by the network; from the next start on the worker serves the page.
     await page.reload();

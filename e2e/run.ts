@@ -1,7 +1,9 @@
 /*
- * Browser tests: builds the web export against a backend on a test port, starts the reference
- * backend on a fresh database with the test seed, serves the export and runs the e2e files in
- * Debian's chromium through playwright-core. Everything started here is stopped at the end.
+ * Browser tests: starts the reference backend on a fresh database with the test seed, builds the
+ * web export against it, serves the export and runs the e2e files in Debian's chromium through
+ * playwright-core. The backend and the export's server listen on ports the system picks (two runs
+ * on one machine never meet), unless E2E_BACKEND_PORT / E2E_APP_PORT name them; the tests learn
+ * the addresses from E2E_BACKEND_URL / E2E_APP_URL. Everything started here is stopped at the end.
  */
 import { spawn } from 'node:child_process';
 import { randomBytes } from 'node:crypto';
@@ -11,8 +13,8 @@ import path from 'node:path';
 import { buildWebExport, findChromium, ROOT, Running, serveStatic, startBackend } from '../scripts/harness';
 import { describePrecache } from '../scripts/web-export';
 
-const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 4110);
-const APP_PORT = Number(process.env.E2E_APP_PORT ?? 4173);
+const BACKEND_PORT = Number(process.env.E2E_BACKEND_PORT ?? 0);
+const APP_PORT = Number(process.env.E2E_APP_PORT ?? 0);
 const LOGIN_CODE = '24680';
 
 /*
@@ -30,9 +32,6 @@ async function main(): Promise<number> {
   const artifacts = path.join(ROOT, 'artifacts');
   mkdirSync(artifacts, { recursive: true });
 
-  console.log('e2e: building the web export');
-  console.log(describePrecache(await buildWebExport(exportDir, BACKEND_PORT)));
-
   const running: Running[] = [];
   const stopAll = async () => {
     for (const r of running.splice(0).reverse()) await r.stop();
@@ -41,15 +40,17 @@ async function main(): Promise<number> {
     process.once(signal, () => void stopAll().then(() => process.exit(130)));
   }
   try {
-    running.push(
-      await startBackend({
-        port: BACKEND_PORT,
-        seedFile: path.join(ROOT, 'server', 'seed', 'test.json'),
-        loginCode: LOGIN_CODE,
-        testHooks: true,
-        ...PARTNER,
-      }),
-    );
+    // The backend first: the export is built with the address it really listens on.
+    const backend = await startBackend({
+      port: BACKEND_PORT,
+      seedFile: path.join(ROOT, 'server', 'seed', 'test.json'),
+      loginCode: LOGIN_CODE,
+      testHooks: true,
+      ...PARTNER,
+    });
+    running.push(backend);
+    console.log(`e2e: backend at ${backend.url}; building the web export`);
+    console.log(describePrecache(await buildWebExport(exportDir, backend.port)));
     const app = await serveStatic(exportDir, APP_PORT);
     running.push(app);
 
@@ -68,7 +69,7 @@ async function main(): Promise<number> {
           ...process.env,
           CHROMIUM_PATH: chromium,
           E2E_APP_URL: app.url,
-          E2E_BACKEND_URL: `http://127.0.0.1:${BACKEND_PORT}`,
+          E2E_BACKEND_URL: backend.url,
           E2E_LOGIN_CODE: LOGIN_CODE,
           E2E_ARTIFACTS: artifacts,
           E2E_EXPORT_DIR: exportDir,

@@ -64,13 +64,15 @@ const visible = async (page: Page, text: string): Promise<boolean> => {
   return false;
 };
 
-/** Waits until the service worker has installed the whole application and is active. */
+/**
+ * Waits until the service worker has installed the whole application and is active (`ready`
+ * answers once a worker is active, which may still be finishing its activation).
+ */
 async function serviceWorkerReady(page: Page): Promise<void> {
-  const state = await page.evaluate(async () => {
-    const registration = await navigator.serviceWorker.ready;
-    return registration.active?.state;
-  });
-  assert.equal(state, 'activated');
+  await eventually(
+    () => page.evaluate(async () => (await navigator.serviceWorker.ready).active?.state === 'activated'),
+    'the service worker activated',
+  );
 }
 
 async function joinTrails(page: Page): Promise<void> {

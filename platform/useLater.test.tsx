@@ -2,6 +2,7 @@ import { act, render } from '@testing-library/react-native';
 import { useEffect, useState } from 'react';
 import { Text } from 'react-native';
 
+import * as leaving from './onLeave';
 import { useLater, type Later } from './useLater';
 
 /*
@@ -108,5 +109,30 @@ describe('useLater', () => {
     await view.unmount();
     captured?.due(1000, ran);
     expect(ran).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('useLater when the application may stop', () => {
+  it('runs due work at once, once, and leaves plain timers to their time', async () => {
+    const leave = jest.spyOn(leaving, 'onLeave');
+    const due = jest.fn();
+    const plain = jest.fn();
+    await render(
+      <Probe
+        start={(later) => {
+          later.due(1000, due);
+          later(1000, plain);
+        }}
+      />,
+    );
+    const handler = leave.mock.calls[0][0] as () => void;
+    await act(async () => handler());
+    expect(due).toHaveBeenCalledTimes(1);
+    expect(plain).not.toHaveBeenCalled();
+    await act(async () => jest.advanceTimersByTimeAsync(2000));
+    await act(async () => handler());
+    expect(due).toHaveBeenCalledTimes(1);
+    expect(plain).toHaveBeenCalledTimes(1);
+    leave.mockRestore();
   });
 });

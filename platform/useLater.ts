@@ -1,11 +1,15 @@
 import { useEffect, useMemo, useRef } from 'react';
 
+import { onLeave } from './onLeave';
+
 export interface Later {
   /** Runs `fn` after `ms` milliseconds, only while the component is mounted. */
   (ms: number, fn: () => void): void;
   /**
    * Runs `fn` after `ms` milliseconds, or at once when the component unmounts first (or has
-   * already): for work the user asked for, such as a completion, that the pause only paces.
+   * already), or when the application may stop without warning (a page hidden or unloaded, an
+   * app sent to the background): for work the user asked for, such as a completion, that the
+   * pause only paces. It runs once whichever comes first.
    */
   due(ms: number, fn: () => void): void;
   /** Wraps a callback for a late answer: it does nothing once the component has unmounted. */
@@ -26,14 +30,24 @@ export function useLater(): Later {
     goneRef.current = false;
     const pending = timers.current;
     const due = dueAtUnmount.current;
+    /* Runs every due step now; their timers are cleared so none runs twice. */
+    const runDue = () => {
+      const fns = [...due.entries()];
+      due.clear();
+      fns.forEach(([id, fn]) => {
+        clearTimeout(id);
+        pending.delete(id);
+        fn();
+      });
+    };
+    const stopListening = onLeave(runDue);
     return () => {
+      stopListening();
       mountedRef.current = false;
       goneRef.current = true;
       pending.forEach(clearTimeout);
       pending.clear();
-      const fns = [...due.values()];
-      due.clear();
-      fns.forEach((fn) => fn());
+      runDue();
     };
   }, []);
 

@@ -5,7 +5,7 @@
  * JavaScript. Run before every web build or web development start; also runnable by itself:
  * npx tsx scripts/copy-player-wasm.ts
  */
-import { copyFileSync, existsSync, mkdirSync, readFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, renameSync } from 'node:fs';
 import path from 'node:path';
 
 /** The path under the web build's origin; the player is pointed at it. */
@@ -23,7 +23,10 @@ export function copyPlayerWasm(): string {
   const target = path.join(ROOT, 'public', PLAYER_WASM_NAME);
   if (!existsSync(target) || !readFileSync(target).equals(readFileSync(source))) {
     mkdirSync(path.dirname(target), { recursive: true });
-    copyFileSync(source, target);
+    // Written beside and renamed, so a build running at the same time never reads half a file.
+    const partial = `${target}.${process.pid}.partial`;
+    copyFileSync(source, partial);
+    renameSync(partial, target);
   }
   return target;
 }

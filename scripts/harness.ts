@@ -3,7 +3,8 @@
  * export, starting the reference backend on a fresh database, and serving the export.
  */
 import { ChildProcess, execFileSync, spawn } from 'node:child_process';
-import { createReadStream, existsSync, mkdtempSync, statSync } from 'node:fs';
+import { createReadStream, existsSync, mkdtempSync, rmSync, statSync } from 'node:fs';
+import type { AddressInfo } from 'node:net';
 import http from 'node:http';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -36,7 +37,8 @@ export function findChromium(): string {
 }
 
 export interface BackendSettings {
-  port: number;
+  /** 0 or left out: a free port the system picks (the answer's `url` and `port` say which). */
+  port?: number;
   seedFile: string;
   loginCode: string;
   partnerCredential?: string;
@@ -48,7 +50,9 @@ export interface BackendSettings {
 
 /**
  * Builds the web export with the application's settings pointing at the given backend port, and
- * makes it the offline application (manifest, service worker) as the deployment build does.
+ * makes it the offline application (manifest, service worker) as the deployment build does. The
+ * bundler keeps its cache under a temporary folder of this build's own, so builds running at the
+ * same time on one machine never clear or read each other's cache.
  */
 export async function buildWebExport(
   outputDir: string,
@@ -57,22 +61,30 @@ export async function buildWebExport(
 ): Promise<FinishedExport> {
   const base = `http://127.0.0.1:${backendPort}`;
   copyPlayerWasm();
-  execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
-    cwd: ROOT,
-    stdio: ['ignore', 'ignore', 'inherit'],
-    env: {
-      ...process.env,
-      ...extraEnv,
-      CI: '1',
-      API_URL: `${base}/api/`,
-      PROBE_URL: `${base}/generate_204`,
-    },
-  });
+  const cache = mkdtempSync(path.join(tmpdir(), 'web-export-cache-'));
+  try {
+    execFileSync('npx', ['expo', 'export', '--platform', 'web', '--output-dir', outputDir, '--clear'], {
+      cwd: ROOT,
+      stdio: ['ignore', 'ignore', 'inherit'],
+      env: {
+        ...process.env,
+        ...extraEnv,
+        CI: '1',
+        TMPDIR: cache,
+        API_URL: `${base}/api/`,
+        PROBE_URL: `${base}/generate_204`,
+      },
+    });
+  } finally {
+    rmSync(cache, { recursive: true, force: true });
+  }
   return finishWebExport(outputDir);
 }
 
 export interface Running {
   url: string;
+  /** The port it listens on (the one the system picked when asked for port 0). */
+  port: number;
   stop(): Promise<void>;
 }
 
@@ -95,21 +107,6 @@ function stopGroup(child: ChildProcess): Promise<void> {
   });
 }
 
-async function waitFor(url: string, child: ChildProcess, timeoutMs: number): Promise<void> {
-  const deadline = Date.now() + timeoutMs;
-  while (Date.now() < deadline) {
-    if (child.exitCode !== null) throw new Error(`process for ${url} exited with ${child.exitCode}`);
-    try {
-      const answer = await fetch(url);
-      if (answer.status < 500) return;
-    } catch {
-      // not listening yet
-    }
-    await new Promise((r) => setTimeout(r, 200));
-  }
-  throw new Error(`${url} did not answer within ${timeoutMs} ms`);
-}
-
 /** Fails when something already listens on the port (a backend left over would answer instead). */
 async function assertPortFree(port: number): Promise<void> {
   await new Promise<void>((resolve, reject) => {
@@ -121,18 +118,54 @@ async function assertPortFree(port: number): Promise<void> {
   });
 }
 
-/** Starts the reference backend in its own process group on a fresh database. */
+const isListening = (message: unknown): message is { listening: string } =>
+  typeof message === 'object' &&
+  message !== null &&
+  typeof (message as { listening?: unknown }).listening === 'string';
+
+/** The address the backend process reports once it listens (it is started with a message channel). */
+function listeningAddress(child: ChildProcess, timeoutMs: number): Promise<string> {
+  return new Promise((resolve, reject) => {
+    const finish = (settle: () => void) => {
+      clearTimeout(timer);
+      child.off('message', onMessage);
+      child.off('exit', onExit);
+      settle();
+    };
+    const onMessage = (message: unknown) => {
+      if (isListening(message)) finish(() => resolve(message.listening));
+    };
+    const onExit = (code: number | null) =>
+      finish(() => reject(new Error(`the backend exited with ${code} before it listened`)));
+    const timer = setTimeout(
+      () =>
+        finish(() => {
+          void stopGroup(child);
+          reject(new Error(`the backend did not listen within ${timeoutMs} ms`));
+        }),
+      timeoutMs,
+    );
+    child.on('message', onMessage);
+    child.once('exit', onExit);
+  });
+}
+
+/**
+ * Starts the reference backend in its own process group on a fresh database, on a free port the
+ * system picks unless the settings name one; resolves once it listens.
+ */
 export async function startBackend(settings: BackendSettings, log = false): Promise<Running> {
-  await assertPortFree(settings.port);
+  const port = settings.port ?? 0;
+  if (port !== 0) await assertPortFree(port);
   const databaseFile =
     settings.databaseFile ?? path.join(mkdtempSync(path.join(tmpdir(), 'backend-')), 'test.db');
-  const child = spawn('npm', ['--prefix', 'server', 'start'], {
-    cwd: ROOT,
+  const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts'], {
+    cwd: path.join(ROOT, 'server'),
     detached: true,
-    stdio: ['ignore', log ? 'inherit' : 'ignore', 'inherit'],
+    stdio: ['ignore', log ? 'inherit' : 'ignore', 'inherit', 'ipc'],
     env: {
       ...process.env,
-      PORT: String(settings.port),
+      PORT: String(port),
       HOST: '127.0.0.1',
       DATABASE_FILE: databaseFile,
       SEED_FILE: settings.seedFile,
@@ -142,9 +175,10 @@ export async function startBackend(settings: BackendSettings, log = false): Prom
       TEST_HOOKS: settings.testHooks ? '1' : '',
     },
   });
-  const url = `http://127.0.0.1:${settings.port}`;
-  await waitFor(`${url}/generate_204`, child, 30000);
-  return { url, stop: () => stopGroup(child) };
+  const address = new URL(await listeningAddress(child, 60000));
+  // The channel was for that one message: closed, it holds neither process open.
+  child.disconnect();
+  return { url: address.origin, port: Number(address.port), stop: () => stopGroup(child) };
 }
 
 const TYPES: Record<string, string> = {
@@ -161,9 +195,12 @@ const TYPES: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** Serves a web export; unknown paths get index.html so the application's routes load. */
-export async function serveStatic(dir: string, port: number): Promise<Running> {
-  await assertPortFree(port);
+/**
+ * Serves a web export on a free port the system picks (or the one named); unknown paths get
+ * index.html so the application's routes load.
+ */
+export async function serveStatic(dir: string, port = 0): Promise<Running> {
+  if (port !== 0) await assertPortFree(port);
   const root = path.resolve(dir);
   const server = http.createServer((request, response) => {
     const pathname = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
@@ -176,12 +213,19 @@ export async function serveStatic(dir: string, port: number): Promise<Running> {
     response.writeHead(200, { 'Content-Type': TYPES[path.extname(file)] ?? 'application/octet-stream' });
     createReadStream(file).pipe(response);
   });
-  return new Promise((resolve) => {
-    server.listen(port, '127.0.0.1', () =>
-      resolve({
-        url: `http://127.0.0.1:${port}`,
-        stop: () => new Promise<void>((done) => server.close(() => done())),
-      }),
-    );
+  await new Promise<void>((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(port, '127.0.0.1', () => resolve());
   });
+  const actual = (server.address() as AddressInfo).port;
+  return {
+    url: `http://127.0.0.1:${actual}`,
+    port: actual,
+    stop: () =>
+      new Promise<void>((done) => {
+        // A browser's kept-alive connections would hold the close open.
+        server.closeAllConnections();
+        server.close(() => done());
+      }),
+  };
 }

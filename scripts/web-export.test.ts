@@ -6,7 +6,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { inflateSync } from 'node:zlib';
 
-import { crc32, drawIcon, encodePng, ICONS } from './app-icons';
+import { crc32, drawIcon, encodePng, ICONS, type IconSpec } from './app-icons';
 import {
   finishWebExport,
   exportedIconFonts,
@@ -43,12 +43,15 @@ function fakeExport(): string {
   return dir;
 }
 
+// Real work: the service worker generated over a folder, icons drawn and compressed pixel by pixel.
+jest.setTimeout(60000);
+
 describe('the offline application step over an export', () => {
   let dir: string;
   beforeAll(async () => {
     dir = fakeExport();
     await finishWebExport(dir, 'Test App');
-  }, 60000);
+  });
   afterAll(() => rmSync(dir, { recursive: true, force: true }));
 
   const worker = () => readFileSync(path.join(dir, 'sw.js'), 'utf8');
@@ -187,12 +190,19 @@ function decode(png: Buffer): { width: number; height: number; pixel: (x: number
 }
 
 describe('the application icons', () => {
+  // Each icon is drawn and encoded once for the tests that look at it.
+  const encoded = new Map<string, Buffer>();
+  const pngOf = (icon: IconSpec): Buffer => {
+    if (!encoded.has(icon.file)) encoded.set(icon.file, encodePng(icon.size, icon.size, drawIcon(icon)));
+    return encoded.get(icon.file)!;
+  };
+
   it('computes the CRC-32 of the PNG chunks', () => {
     expect(crc32(Buffer.from('IEND'))).toBe(0xae426082);
   });
 
   it.each(ICONS.map((icon) => [icon.file, icon]))('%s is a valid PNG of its size', (_file, icon) => {
-    const png = decode(encodePng(icon.size, icon.size, drawIcon(icon)));
+    const png = decode(pngOf(icon));
     expect([png.width, png.height]).toEqual([icon.size, icon.size]);
     const blue = [0x17, 0x5c, 0x9b, 255];
     // A plain icon has transparent rounded corners; a maskable one fills its square.
@@ -206,7 +216,7 @@ describe('the application icons', () => {
   it('the committed icons are those the script draws', () => {
     for (const icon of ICONS) {
       const committed = readFileSync(path.join(__dirname, '..', 'public', 'icons', icon.file));
-      expect(committed.equals(encodePng(icon.size, icon.size, drawIcon(icon)))).toBe(true);
+      expect(committed.equals(pngOf(icon))).toBe(true);
     }
   });
 });

@@ -1,5 +1,6 @@
 import { Settings } from '../theme/config';
 import { DeviceStorage, Keys } from './DeviceStorage';
+import { noteServerDate } from './serverClock';
 
 /** A failure that carries the service's answer (a status outside 200-299). */
 export class HttpAnswerError extends Error {
@@ -90,6 +91,7 @@ async function send<T>(
     body: body === undefined ? undefined : JSON.stringify(body),
     signal: options.signal,
   });
+  noteServerDate(answer.headers?.get?.('Date'));
   if (answer.status < 200 || answer.status > 299) throw new HttpAnswerError(answer);
   // A success whose body is not JSON rejects with the parse error, noted as an unreadable answer.
   const text = await answer.text();

@@ -2,8 +2,9 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import * as SecureStore from 'expo-secure-store';
 import { Platform } from 'react-native';
 
+import { exclusive } from '../platform/exclusive';
 import { isColour } from '../theme/colour';
-import type { Achievement, AppColors, Challenge, User } from './types';
+import type { Achievement, AppColors, Challenge, QueueKey, User } from './types';
 
 /** Every key the application keeps on the device, exactly as stored. */
 export const Keys = {
@@ -36,11 +37,18 @@ export const Keys = {
 export type StorageKey = (typeof Keys)[keyof typeof Keys];
 
 /** The offline queues: JSON lists that are read-modify-written under a per-key lock. */
-export type QueueKey =
+export type { QueueKey };
+
+/* The queue keys named in the record types are these very keys. */
+type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : never) : never;
+const queueKeysAgree: Same<
+  QueueKey,
   | typeof Keys.Tasks_completed
   | typeof Keys.Tasks_with_milestones_completed
   | typeof Keys.Tasks_with_cumulative_completed
-  | typeof Keys.Tasks_refused;
+  | typeof Keys.Tasks_refused
+> = true;
+void queueKeysAgree;
 
 /*
  * On native the bearer token lives in the platform's secure store, whose keys cannot hold "@";
@@ -83,21 +91,48 @@ async function writeJSON(key: StorageKey, value: unknown): Promise<void> {
   await setItem(key, JSON.stringify(value));
 }
 
-/* One promise chain per key: every read-modify-write of a queue runs after the previous one. */
-const locks = new Map<string, Promise<unknown>>();
-
+/*
+ * One lock per key: every read-modify-write of a queue runs after the previous one, in this tab
+ * and, on the web, in every other tab of the application too (see platform/exclusive).
+ */
 function withLock<T>(key: string, work: () => Promise<T>): Promise<T> {
-  const previous = locks.get(key) ?? Promise.resolve();
-  const run = previous.then(work, work);
-  const settled = run.then(
-    () => undefined,
-    () => undefined,
-  );
-  locks.set(key, settled);
-  void settled.then(() => {
-    if (locks.get(key) === settled) locks.delete(key);
-  });
-  return run;
+  return exclusive(`storage:${key}`, work);
+}
+
+/** A write that the device refused (no space left, storage switched off): nothing was stored. */
+export class NotSavedError extends Error {
+  constructor(
+    /** The platform's reason in a few words, when it gives one. */
+    readonly reason: string | null,
+  ) {
+    super(reason ? `Could not be saved on this device (${reason}).` : 'Could not be saved on this device.');
+    this.name = 'NotSavedError';
+  }
+}
+
+/** What the user reads when the device refused to store a record: never a network failure. */
+export function notSavedText(what: string, failure: unknown): string {
+  const reason = failure instanceof NotSavedError ? failure.reason : null;
+  return `${what} could not be saved on this device${reason ? ` (${reason})` : ''}. Please try again.`;
+}
+
+/** The platform's reason for a failed write, in the user's words when it is a known one. */
+function reasonOf(error: unknown): string | null {
+  const name = typeof error === 'object' && error !== null ? (error as { name?: unknown }).name : undefined;
+  const message =
+    typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : error;
+  const text = `${typeof name === 'string' ? name : ''} ${typeof message === 'string' ? message : ''}`;
+  if (/quota|no space|disk is full|SQLITE_FULL|ENOSPC/i.test(text)) return 'no space left';
+  return typeof message === 'string' && message.trim() !== '' ? message.trim() : null;
+}
+
+/** Runs a write; a refusal of the platform's store becomes a NotSavedError with its reason. */
+async function written(write: () => Promise<void>): Promise<void> {
+  try {
+    await write();
+  } catch (error) {
+    throw error instanceof NotSavedError ? error : new NotSavedError(reasonOf(error));
+  }
 }
 
 /** Name under which a corrupt queue text is kept aside, so nothing appended later overwrites it. */
@@ -142,8 +177,8 @@ function readQueue<T>(key: QueueKey): Promise<T[]> {
 function updateQueue<T>(key: QueueKey, change: (records: T[]) => T[]): Promise<T[]> {
   return withLock(key, async () => {
     const next = change(await readQueueUnlocked<T>(key));
-    if (next.length === 0) await removeItem(key);
-    else await setItem(key, JSON.stringify(next));
+    if (next.length === 0) await written(() => removeItem(key));
+    else await written(() => setItem(key, JSON.stringify(next)));
     return next;
   });
 }

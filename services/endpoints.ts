@@ -128,8 +128,8 @@ export const inviteFriend = (body: InviteFriendBody) => apiPostToken<unknown>(Pa
 /* Tasks. */
 export const getCompletedTasks = (body: ChallengeIdBody) =>
   apiPostToken<CompletedTask[]>(Paths.completedTasks, body);
-export const completeTask = (taskId: Id, body: CompleteTaskBody) =>
-  apiPostToken<CompleteTaskAnswer>(Paths.completeTask(taskId), body);
+export const completeTask = (taskId: Id, body: CompleteTaskBody, options?: RequestOptions) =>
+  apiPostToken<CompleteTaskAnswer>(Paths.completeTask(taskId), body, options);
 export const completeMilestones = (body: CompleteMilestonesBody, options?: RequestOptions) =>
   apiPostToken<unknown>(Paths.completeMilestones, body, options);
 export const syncTasks = (body: SyncTasksBody, options?: RequestOptions) =>

@@ -277,6 +277,8 @@ export interface CompleteTaskBody {
   user_lon: number | '';
   /** The bonus flags as the card hands them over. */
   bonus: unknown[] | null;
+  /** The user chose "Complete anyway" outside the task's zone; absent otherwise. */
+  outside_zone?: true;
 }
 
 /** The `complete-task` answer (the completion record of an online completion). */
@@ -434,4 +436,53 @@ export interface Notice {
   viewed?: boolean;
   /** "YYYY-MM-DD HH:mm:ss", UTC. */
   created_at?: string;
+}
+
+/** The keys of the offline queues, read-modify-written under a per-key lock (DeviceStorage). */
+export type QueueKey =
+  | '@Tasks_completed'
+  | '@Tasks_with_milestones_completed'
+  | '@Tasks_with_cumulative_completed'
+  | '@Tasks_refused';
+
+/*
+ * The offline queues' records: what the device keeps in `@Tasks_completed`,
+ * `@Tasks_with_milestones_completed`, `@Tasks_with_cumulative_completed` and `@Tasks_refused`.
+ */
+
+/** A task completed without a good link (`@Tasks_completed`), appended in completion order. */
+export interface CompletionRecord {
+  id: number;
+  bonus: unknown[] | null;
+  /** Position at completion; the empty text when no zone applied. */
+  user_lat: number | '';
+  user_lon: number | '';
+  milestones: unknown[] | null;
+  /** Local time of the device at completion, "YYYY-MM-DD HH:mm:ss", on the backend's clock. */
+  date: string;
+  timestap: never[];
+  /** The user chose to complete it outside its zone ("Complete anyway"); absent otherwise. */
+  outside_zone?: true;
+}
+
+/** Checklist flags saved offline (`@Tasks_with_milestones_completed`), one record per task. */
+export interface MilestoneRecord {
+  id: number;
+  milestones: number[];
+}
+
+/** Cumulative amounts saved offline (`@Tasks_with_cumulative_completed`), one record per task. */
+export interface CumulativeRecord {
+  id: number;
+  milestones: (number | string | null)[];
+  timestap: EntryStamp[];
+}
+
+/** A record the server refused for good, kept aside under `@Tasks_refused` so nothing is lost. */
+export interface RefusedRecord {
+  queue: QueueKey;
+  record: unknown;
+  reason: string;
+  /** UTC time it was set aside, "YYYY-MM-DD HH:mm:ss". */
+  at: string;
 }

@@ -92,3 +92,18 @@ export const cumulativeRecord = (id: number, fields: Partial<CumulativeRecord> =
   timestap: [{ value: 5, reported_on: '2024-05-01 :: 09:00 AM', timezone: 'UTC' }],
   ...fields,
 });
+
+/** A zone of one degree square, [longitude, latitude] vertices from (0, 0). */
+export const unitSquareZone = (): [number, number][] => [
+  [0, 0],
+  [1, 0],
+  [1, 1],
+  [0, 1],
+];
+
+/** A location service that answers this position. */
+export const locatedAt = (latitude: number, longitude: number) => async () => ({
+  kind: 'position' as const,
+  latitude,
+  longitude,
+});

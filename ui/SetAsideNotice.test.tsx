@@ -2,7 +2,7 @@
  * @jest-environment-options {"customExportConditions": ["node","require","default"]}
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, waitFor } from '@testing-library/react-native';
 import { http, HttpResponse } from 'msw';
 import { setupServer } from 'msw/node';
 
@@ -31,12 +31,13 @@ const refusedCompletion: RefusedRecord = {
   reason: 'Reporting for this task has ended.',
   at: '2024-05-02 08:00:00',
 };
+/** A moment for what should not appear to show up; what should appear is waited for. */
 const settle = () => act(() => new Promise((resolve) => setTimeout(resolve, 30)));
+const noticeGone = () => waitFor(() => expect(screen.queryByTestId('set-aside-notice')).toBeNull());
 
 async function showList() {
   await render(<SetAsideNotice />);
-  await settle();
-  await fireEvent.press(screen.getByRole('button', { name: /did not count/ }));
+  await fireEvent.press(await screen.findByRole('button', { name: /did not count/ }));
 }
 
 describe('SetAsideNotice', () => {
@@ -64,8 +65,7 @@ describe('SetAsideNotice', () => {
       JSON.stringify([{ id: 1, categories: [{ tasks: [{ id: 1007, name: 'Sunset run' }] }] }]),
     );
     await render(<SetAsideNotice />);
-    await settle();
-    expect(screen.getByText(title)).toBeOnTheScreen();
+    expect(await screen.findByText(title)).toBeOnTheScreen();
     expect(screen.queryByText('Reporting for this task has ended.')).toBeNull();
 
     await fireEvent.press(screen.getByRole('button', { name: `${title}. Show the list` }));
@@ -81,8 +81,7 @@ describe('SetAsideNotice', () => {
     await fireEvent.press(
       screen.getByRole('button', { name: 'Try again: Completion of task 1007 (2024-05-01 10:00:00)' }),
     );
-    await settle();
-    expect(screen.queryByTestId('set-aside-notice')).toBeNull();
+    await noticeGone();
     expect(JSON.parse((await AsyncStorage.getItem(Keys.Tasks_completed))!)).toEqual([completion]);
     expect(await AsyncStorage.getItem(Keys.Tasks_refused)).toBeNull();
   });
@@ -93,8 +92,7 @@ describe('SetAsideNotice', () => {
     expect(screen.getByText('The saved list of completed tasks')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: /^Try again/ })).toBeNull();
     await fireEvent.press(screen.getByRole('button', { name: 'Dismiss: The saved list of completed tasks' }));
-    await settle();
-    expect(screen.queryByTestId('set-aside-notice')).toBeNull();
+    await noticeGone();
     expect(await AsyncStorage.getAllKeys()).not.toContain(
       backupKeyFor(Keys.Tasks_completed, Date.UTC(2024, 4, 3)),
     );
@@ -105,8 +103,7 @@ describe('SetAsideNotice', () => {
     await settle();
     expect(screen.queryByTestId('set-aside-notice')).toBeNull();
     await act(() => setAside(Keys.Tasks_completed, [{ record: completion, reason: 'Refused' }]));
-    await settle();
-    expect(screen.getByText('1 item of your offline progress did not count')).toBeOnTheScreen();
+    expect(await screen.findByText('1 item of your offline progress did not count')).toBeOnTheScreen();
   });
 
   it('tells the user when the list could not be changed, and keeps the entry', async () => {
@@ -114,8 +111,7 @@ describe('SetAsideNotice', () => {
     await showList();
     jest.spyOn(AsyncStorage, 'setItem').mockRejectedValue(new Error('disk full'));
     await fireEvent.press(screen.getByRole('button', { name: /^Try again/ }));
-    await settle();
-    expect(screen.getByText(CHANGE_FAILED)).toBeOnTheScreen();
+    expect(await screen.findByText(CHANGE_FAILED)).toBeOnTheScreen();
     expect(screen.getAllByTestId('set-aside-entry')).toHaveLength(1);
   });
 });

@@ -24,15 +24,13 @@ import { useLater } from '../../platform/useLater';
 import type { Category, CompletedTask, Task } from '../../services/types';
 import { Colors } from '../../theme/Colors';
 import { textOn, withOpacity } from '../../theme/contrast';
-import { AchievementSheet } from '../../ui/AchievementSheet';
 import ChallengeHeader from '../../ui/ChallengeHeader';
 import { ChallengeDescriptionCard } from '../../ui/description';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { OfflineBanner, SlowConnectionBanner, useSlowLink } from '../../ui/notices';
-import { PointsEarnedSheet } from '../../ui/PointsEarnedSheet';
 import { CompletedTaskCard } from './CompletedTaskCard';
+import { CompletionSheets } from './CompletionSheets';
 import { ExploreTaskCard, glyphOf } from './ExploreTaskCard';
-import { LocationErrorSheet, LocationWarningSheet } from './LocationSheets';
 import { SCROLL_RETRY_MS, useExploreTaskList, type ListScrollers } from './useExploreTaskList';
 
 export const COMPLETED_TITLE = 'Completed Activities';
@@ -259,35 +257,7 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
           </>
         )}
       </View>
-      <PointsEarnedSheet
-        visible={c.modal_visible}
-        closeModal={completion.backHome}
-        message={c.message}
-        challenge={state.challenge}
-        pointsWin={c.pointsWin}
-        user={screen.user}
-        isConnected={c.completedOnline}
-        shoot={c.shoot}
-      />
-      <AchievementSheet
-        achievementsEarned={c.achievementsEarned}
-        challenge={state.challenge}
-        visible={c.modal_achievement}
-        closeModal={completion.openPoints}
-      />
-      <LocationWarningSheet
-        visible={c.location_warning_modal}
-        message={c.message}
-        challenge={state.challenge}
-        closeModal={completion.closeLocationWarning}
-        callback={completion.accept_complete_without_validating_location}
-      />
-      <LocationErrorSheet
-        visible={c.modal_location_error}
-        message_location={c.message_location}
-        closeModal={completion.closeLocationError}
-        onTryAgain={c.retry_location ? completion.tryLocationAgain : undefined}
-      />
+      <CompletionSheets completion={completion} challenge={state.challenge} user={screen.user} />
     </View>
   );
 }

@@ -1,16 +1,18 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","default"]}
  */
-import { DeviceStorage, Keys } from '../../services/DeviceStorage';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { DeviceStorage, Keys, notSavedText } from '../../services/DeviceStorage';
 import { EventChannel } from '../../services/EventChannel';
-import type { CompletionRecord } from '../../services/offline/offlineQueue';
 import { answer, setUpApiServer } from '../../testing/apiServer';
-import { achievement, challenge, task } from '../../testing/builders';
+import { achievement, challenge, locatedAt, task, unitSquareZone } from '../../testing/builders';
 import { setUpNetworkFake } from '../../testing/netInfo';
 import {
-  completeTaskNow,
   decideZone,
+  journal,
   offlinePoints,
+  sendJournaled,
   UNUSABLE_ZONE_TEXT,
   type Handoff,
 } from './taskCompletion';
@@ -18,17 +20,8 @@ import {
 const api = setUpApiServer();
 const network = setUpNetworkFake({ isConnected: true });
 
-const square: [number, number][] = [
-  [0, 0],
-  [1, 0],
-  [1, 1],
-  [0, 1],
-];
-const at = (latitude: number, longitude: number) => async () => ({
-  kind: 'position' as const,
-  latitude,
-  longitude,
-});
+const square = unitSquareZone();
+const at = locatedAt;
 
 describe('the zone decision', () => {
   it('asks no position when neither the task nor the challenge has a zone', async () => {
@@ -107,7 +100,7 @@ describe('offline points', () => {
   });
 });
 
-describe('completing', () => {
+describe('the completion journal', () => {
   const handoff: Handoff = {
     task: task(5, { points: 20 }),
     bonus: [1, 0],
@@ -124,61 +117,137 @@ describe('completing', () => {
   afterEach(() => {
     handle.remove();
   });
-  const queue = () => DeviceStorage.readQueue<CompletionRecord>(Keys.Tasks_completed);
+  /* The device copy itself, as the next start would find it. */
+  const deviceCopy = async (): Promise<unknown[]> =>
+    JSON.parse((await AsyncStorage.getItem(Keys.Tasks_completed)) ?? '[]') as unknown[];
+  const record = {
+    id: 5,
+    bonus: [1, 0],
+    user_lat: 1.5,
+    user_lon: 2.5,
+    milestones: [1, 0],
+    date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
+    timestap: [],
+  };
 
-  it('online: the backend takes it, with its points and achievements', async () => {
-    api.use(
-      answer.post('complete-task/5', {
-        status: true,
-        pointsEarned: 25,
-        achievementsEarned: [achievement(9)],
-      }),
-    );
-    await expect(completeTaskNow(handoff, { lat: 1.5, lon: 2.5 })).resolves.toEqual({
+  it.each<[string, () => Promise<void> | void, unknown, boolean, boolean]>([
+    [
+      'accepted',
+      () =>
+        api.use(
+          answer.post('complete-task/5', {
+            status: true,
+            pointsEarned: 25,
+            achievementsEarned: [achievement(9)],
+          }),
+        ),
+      { kind: 'online', points: 25, achievements: [achievement(9)] },
+      false,
+      true,
+    ],
+    [
+      'refused with a `status` false answer',
+      () =>
+        api.use(
+          answer.post('complete-task/5', { status: false, msg: 'You have already completed this task.' }),
+        ),
+      { kind: 'refused', msg: 'You have already completed this task.' },
+      false,
+      true,
+    ],
+    [
+      'refused as a request',
+      () => api.use(answer.post('complete-task/5', { error: 'down' }, 500)),
+      { kind: 'failed', failure: 'down' },
+      false,
+      true,
+    ],
+    [
+      'answered with a page that cannot be read',
+      () =>
+        api.use(answer.post('complete-task/5', () => new Response('<html>portal</html>', { status: 200 }))),
+      { kind: 'offline', points: 25 },
+      true,
+      true,
+    ],
+    [
+      'sent without an answer',
+      () => api.use(answer.noAnswer('post', 'complete-task/5')),
+      { kind: 'offline', points: 25 },
+      true,
+      true,
+    ],
+    [
+      'kept while offline',
+      () => network.report({ isConnected: false }),
+      { kind: 'offline', points: 25 },
+      true,
+      false,
+    ],
+  ])(
+    '%s: the device copy holds the record from the write until an answer settles it',
+    async (_, arrange, outcome, kept, sent) => {
+      await arrange();
+      const written = await journal(handoff, { lat: 1.5, lon: 2.5 });
+      expect(await deviceCopy()).toEqual([record]);
+      let duringRequest: unknown[] | null = null;
+      const listening = (): void => {
+        void deviceCopy().then((copy) => (duringRequest ??= copy));
+      };
+      api.server.events.on('request:start', listening);
+      await expect(sendJournaled(handoff, written)).resolves.toEqual(outcome);
+      api.server.events.removeListener('request:start', listening);
+      expect(duringRequest).toEqual(sent ? [record] : null);
+      expect(await deviceCopy()).toEqual(kept ? [record] : []);
+      expect(events).toEqual(kept ? ['complete_task_locally'] : []);
+      if (sent) expect(JSON.parse(api.bodies[0])).toEqual({ user_lat: 1.5, user_lon: 2.5, bonus: [1, 0] });
+    },
+  );
+
+  it('sends nothing for a record that an upload settled first', async () => {
+    const written = await journal(handoff, { lat: '', lon: '' });
+    await DeviceStorage.removeItem(Keys.Tasks_completed);
+    await expect(sendJournaled(handoff, written)).resolves.toEqual({
       kind: 'online',
       points: 25,
-      achievements: [achievement(9)],
+      achievements: [],
     });
-    expect(JSON.parse(api.bodies[0])).toEqual({ user_lat: 1.5, user_lon: 2.5, bonus: [1, 0] });
-    expect(await queue()).toEqual([]);
+    expect(api.requests).toEqual([]);
   });
 
-  it('online: a `status` false answer shows its text and queues nothing', async () => {
-    api.use(answer.post('complete-task/5', { status: false, msg: 'You have already completed this task.' }));
-    await expect(completeTaskNow(handoff, { lat: '', lon: '' })).resolves.toEqual({
-      kind: 'refused',
-      msg: 'You have already completed this task.',
+  it('a choice to complete outside the zone is kept in the record and sent with it', async () => {
+    api.use(answer.post('complete-task/5', { status: true, pointsEarned: 20 }));
+    const written = await journal(handoff, { lat: 3, lon: 4 }, true);
+    expect(await deviceCopy()).toEqual([{ ...record, user_lat: 3, user_lon: 4, outside_zone: true }]);
+    await sendJournaled(handoff, written);
+    expect(JSON.parse(api.bodies[0])).toEqual({
+      user_lat: 3,
+      user_lon: 4,
+      bonus: [1, 0],
+      outside_zone: true,
     });
-    expect(await queue()).toEqual([]);
   });
 
-  it('online: a refused request goes to the failure handler and queues nothing', async () => {
-    api.use(answer.post('complete-task/5', { error: 'down' }, 500));
-    await expect(completeTaskNow(handoff, { lat: '', lon: '' })).resolves.toMatchObject({ kind: 'failed' });
-    expect(await queue()).toEqual([]);
-  });
-
-  it.each([
-    ['offline', async () => network.report({ isConnected: false }), false],
-    ['a request that gets no answer', async () => api.use(answer.noAnswer('post', 'complete-task/5')), true],
-  ])('%s: queued with the device points, once', async (_, arrange, sent) => {
-    await arrange();
-    await expect(completeTaskNow(handoff, { lat: '', lon: '' })).resolves.toEqual({
-      kind: 'offline',
-      points: 25,
-    });
-    expect(await queue()).toEqual([
-      {
-        id: 5,
-        bonus: [1, 0],
-        user_lat: '',
-        user_lon: '',
-        milestones: [1, 0],
-        date: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
-        timestap: [],
-      },
-    ]);
-    expect(events).toEqual(['complete_task_locally']);
-    expect(api.requests.length > 0).toBe(sent);
-  });
+  it.each<[string, unknown, string]>([
+    [
+      'no space left',
+      Object.assign(new Error('The quota has been exceeded.'), { name: 'QuotaExceededError' }),
+      'The completion could not be saved on this device (no space left). Please try again.',
+    ],
+    [
+      'a reason of its own',
+      new Error('Storage is switched off'),
+      'The completion could not be saved on this device (Storage is switched off). Please try again.',
+    ],
+  ])(
+    'a device that refuses the write (%s) is told as such, and nothing is stored or sent',
+    async (_, refusal, text) => {
+      const setItem = jest.spyOn(AsyncStorage, 'setItem').mockRejectedValueOnce(refusal);
+      const failure = await journal(handoff, { lat: '', lon: '' }).catch((e: unknown) => e);
+      setItem.mockRestore();
+      expect(notSavedText('The completion', failure)).toBe(text);
+      expect(await deviceCopy()).toEqual([]);
+      expect(api.requests).toEqual([]);
+    },
+  );
 });

@@ -4,10 +4,17 @@
  * itself (online, or into the offline queue). Screens never decide these by themselves.
  */
 import { currentPosition, type PositionAnswer } from '../../platform/location';
-import { classifyFailure } from '../../services/Api';
+import { failureText } from '../../services/Api';
 import { isOnline } from '../../services/connectivity';
+import { Keys } from '../../services/DeviceStorage';
 import { completeTask } from '../../services/endpoints';
-import { saveTaskLocally } from '../../services/offline/offlineQueue';
+import { EventChannel } from '../../services/EventChannel';
+import {
+  completionRecordOf,
+  journalCompletion,
+  type CompletionRecord,
+} from '../../services/offline/offlineQueue';
+import { sendQueued } from '../../services/offline/sendQueued';
 import { noteCompleted, noteQuietly } from '../../services/programsCopy';
 import type { Achievement, BonusItem, Challenge, Task } from '../../services/types';
 import { checkZone } from '../../tasks/zone';
@@ -37,6 +44,8 @@ export type ZoneDecision =
   /** No zone applies: complete with the empty text as the position. */
   | { kind: 'free' }
   | { kind: 'inside'; lat: number; lon: number }
+  /** A zone applies but is left to the backend to judge (a good link on a Fitness list). */
+  | { kind: 'untested'; lat: number; lon: number }
   | { kind: 'outside'; lat: number; lon: number; message: string }
   | { kind: 'locationError'; message: string }
   /** The zone has fewer than three usable vertices: nothing can be checked or completed. */
@@ -44,24 +53,34 @@ export type ZoneDecision =
 
 /**
  * Decides the zone rule of one attempt; the position is asked only when a zone applies.
- * `outsideText` words the distance of a position outside the zone.
+ * `outsideText` words the distance of a position outside the zone. `testZone`, asked once the
+ * position is known, says whether the device tests the zone (else the backend judges it, and a
+ * zone the device cannot read stands in nobody's way).
  */
 export async function decideZone(
   task: Task,
   challenge: Challenge,
   locate: () => Promise<PositionAnswer> = currentPosition,
   outsideText: (distance: string) => string = zoneMessage,
+  testZone: () => Promise<boolean> = async () => true,
 ): Promise<ZoneDecision> {
   if (!flag(task.has_geofence) && !flag(challenge.has_geofence)) return { kind: 'free' };
   const zone = zoneOf(task, challenge);
   const position = await locate();
   if (position.kind === 'error') return { kind: 'locationError', message: position.message };
   const { latitude: lat, longitude: lon } = position;
+  if (!(await testZone())) return { kind: 'untested', lat, lon };
   const check = checkZone([lon, lat], zone);
   if (check.kind === 'unusable') return { kind: 'unusable', message: UNUSABLE_ZONE_TEXT };
   if (check.inside) return { kind: 'inside', lat, lon };
   return { kind: 'outside', lat, lon, message: outsideText(check.distance) };
 }
+
+/**
+ * The Fitness rule: the device tests the zone only without a good link (offline or slow); with one
+ * the backend judges the position.
+ */
+export const testsZoneWithoutGoodLink = async (): Promise<boolean> => !(await isOnline());
 
 const whole = (value: unknown): number => {
   const n = Math.trunc(Number(value));
@@ -90,51 +109,64 @@ export type CompletionOutcome =
 
 export type Position = { lat: number | ''; lon: number | '' };
 
-async function completeOffline(handoff: Handoff, { lat, lon }: Position): Promise<CompletionOutcome> {
-  await saveTaskLocally(handoff.task, lat, lon, handoff.bonus, handoff.bonusItems, handoff.milestones);
-  return { kind: 'offline', points: offlinePoints(handoff.task, handoff.bonus, handoff.bonusItems) };
-}
+export const COMPLETION_WORDS = 'The completion';
 
-export interface CompleteOptions {
-  /**
-   * The position lies outside the task's zone and the backend is to judge it: the request is sent,
-   * but nothing is queued (offline, on a slow link or when the request got no answer); the outcome
-   * is then a refusal with this text.
-   */
-  outsideZone?: string;
+/**
+ * Writes the completion to the device's completion queue: the first thing that happens to it.
+ * `outsideZone` marks the user's choice to complete outside the zone. Rejects with a NotSavedError
+ * when the device refused the write.
+ */
+export async function journal(
+  handoff: Handoff,
+  { lat, lon }: Position,
+  outsideZone = false,
+): Promise<CompletionRecord> {
+  const record = completionRecordOf(handoff.task, lat, lon, handoff.bonus, handoff.milestones, outsideZone);
+  await journalCompletion(record);
+  return record;
 }
 
 /**
- * Completes the task: online with a good link, otherwise into the completion queue. An online
- * request that got no answer, or an answer that cannot be read (a portal page), is queued too, so
- * the completion is not lost (the upload counts a completion the backend already holds as accepted).
+ * Sends a journaled completion: online with a good link, and the backend's answer takes it out of
+ * the queue; otherwise (or when the request got no answer, or one that cannot be read, such as a
+ * portal page) it stays queued for the upload, which the backend counts once.
  */
-export async function completeTaskNow(
-  handoff: Handoff,
-  position: Position,
-  { outsideZone }: CompleteOptions = {},
-): Promise<CompletionOutcome> {
-  const queue = (): Promise<CompletionOutcome> =>
-    outsideZone !== undefined
-      ? Promise.resolve({ kind: 'refused', msg: outsideZone })
-      : completeOffline(handoff, position);
-  if (!(await isOnline())) return queue();
-  try {
-    const answer = await completeTask(handoff.task.id, {
-      user_lat: position.lat,
-      user_lon: position.lon,
-      bonus: handoff.bonus,
-    });
-    if (answer?.status === true) {
-      // The offline list draws from the device copy: it must show the task as done.
-      await noteQuietly(noteCompleted(handoff.task.id));
-      const achievements = Array.isArray(answer.achievementsEarned) ? answer.achievementsEarned : [];
-      return { kind: 'online', points: whole(answer.pointsEarned), achievements };
+export async function sendJournaled(handoff: Handoff, record: CompletionRecord): Promise<CompletionOutcome> {
+  const points = offlinePoints(handoff.task, handoff.bonus, handoff.bonusItems);
+  const queued = (): CompletionOutcome => {
+    EventChannel.emit('complete_task_locally');
+    return { kind: 'offline', points };
+  };
+  if (!(await isOnline())) return queued();
+  const sent = await sendQueued(Keys.Tasks_completed, record, (options) =>
+    completeTask(
+      handoff.task.id,
+      {
+        user_lat: record.user_lat,
+        user_lon: record.user_lon,
+        bonus: record.bonus,
+        ...(record.outside_zone ? { outside_zone: true as const } : null),
+      },
+      options,
+    ),
+  );
+  switch (sent.kind) {
+    case 'kept':
+      return queued();
+    case 'settled':
+      // The upload took it first: the backend holds it; the points are the device's figure.
+      return { kind: 'online', points, achievements: [] };
+    case 'refused':
+      return { kind: 'failed', failure: failureText(sent.failure) };
+    case 'answered': {
+      const answer = sent.answer;
+      if (answer?.status === true) {
+        // The offline list draws from the device copy: it must show the task as done.
+        await noteQuietly(noteCompleted(handoff.task.id));
+        const achievements = Array.isArray(answer.achievementsEarned) ? answer.achievementsEarned : [];
+        return { kind: 'online', points: whole(answer.pointsEarned), achievements };
+      }
+      return { kind: 'refused', msg: typeof answer?.msg === 'string' ? answer.msg : '' };
     }
-    return { kind: 'refused', msg: typeof answer?.msg === 'string' ? answer.msg : '' };
-  } catch (failure) {
-    const kind = (await classifyFailure(failure)).kind;
-    if (kind === 'no-answer' || kind === 'unreadable') return queue();
-    return { kind: 'failed', failure };
   }
 }

@@ -6,17 +6,18 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
 import { useLater } from '../../platform/useLater';
-import { classifyFailure, refusalText } from '../../services/Api';
+import { refusalText, type Failure } from '../../services/Api';
 import { isOnline } from '../../services/connectivity';
-import { DeviceStorage, Keys } from '../../services/DeviceStorage';
+import { DeviceStorage, Keys, notSavedText } from '../../services/DeviceStorage';
 import { completeMilestones } from '../../services/endpoints';
 import { EventChannel } from '../../services/EventChannel';
 import { noteQuietly, noteTicks } from '../../services/programsCopy';
 import {
-  saveMilestonesLocally,
+  journalMilestones,
   type CompletionRecord,
   type MilestoneRecord,
 } from '../../services/offline/offlineQueue';
+import { sendQueued } from '../../services/offline/sendQueued';
 import type { BonusItem, Task } from '../../services/types';
 import { useEvent } from '../../services/useEvent';
 import {
@@ -34,7 +35,6 @@ import { TaskHelpers } from '../../tasks/TaskHelpers';
 import { queuedCumulative } from './milestones/saveCumulative';
 import { isChecklistTask, isCumulativeTask, NOT_ALL_ITEMS, NOT_YET_100 } from './taskCardRules';
 
-export const HANDOFF_DELAY_MS = 500;
 export const JOIN_SHEET_DELAY_MS = 1000;
 export const SIGN_IN_DELAY_MS = 500;
 export const ERROR_MS = 5000;
@@ -72,6 +72,7 @@ export interface CardInputs {
     bonus: unknown[] | null,
     bonusItems: BonusItem[] | null,
     milestones: unknown[] | null,
+    ready?: Promise<boolean>,
   ) => void;
   is_logged: boolean;
   can_participate: boolean;
@@ -95,11 +96,11 @@ export interface CardState {
   cumulative: { percentage: string; reached: boolean; amounts: number[] } | null;
 }
 
-async function failureText(failure: unknown): Promise<string> {
-  const failed = await classifyFailure(failure);
-  if (failed.kind === 'refused') return failed.error ?? refusalText(failed.status);
-  return 'The progress could not be sent. Please try again.';
-}
+/** The backend's text of a refused upload of the ticks. */
+const failureOf = (failed: Extract<Failure, { kind: 'refused' }>): string =>
+  failed.error ?? refusalText(failed.status);
+
+export const PROGRESS_WORDS = 'The progress';
 
 /** The non-zero amounts of a cumulative task, as its completion hands them over. */
 const enteredAmounts = (task: Task): number[] =>
@@ -249,27 +250,44 @@ export function useExploreTaskCard({
 
   const closeJoin = useCallback(() => set({ modalJoinVisible: false }), [set]);
 
-  /** Sends the working ticks: online to the backend, otherwise into the milestone queue. */
+  /**
+   * Saves the working ticks: first into the milestone queue on the device, then, online, that
+   * record goes to the backend, whose answer takes it out of the queue. No answer leaves it
+   * queued for the upload. A device that refuses the write is told as such, and nothing is sent.
+   */
   const sendTicks = useCallback(async (): Promise<'online' | 'queued' | 'failed'> => {
     const { item: task, state: current } = latest.current;
     const flags = current.checklist?.completed_milestones ?? [];
-    if (await isOnline()) {
-      try {
-        await completeMilestones({
+    let record: MilestoneRecord;
+    try {
+      record = await journalMilestones(task.id, flags);
+    } catch (failure) {
+      if (later.mounted()) showError(notSavedText(PROGRESS_WORDS, failure));
+      return 'failed';
+    }
+    if (!(await isOnline())) return 'queued';
+    const sent = await sendQueued(Keys.Tasks_with_milestones_completed, record, (options) =>
+      completeMilestones(
+        {
           task_id: task.id,
           milestones: flags,
           ...(variant.emptyTimestamps ? { milestones_timestamps: [] } : null),
-        });
+        },
+        options,
+      ),
+    );
+    switch (sent.kind) {
+      case 'kept':
+        return 'queued';
+      case 'refused':
+        if (later.mounted()) showError(sent.failure.kind === 'refused' ? failureOf(sent.failure) : '');
+        return 'failed';
+      case 'answered':
+      case 'settled':
         // The offline list draws from the device copy: it must hold the ticks the server took.
         await noteQuietly(noteTicks(task.id, flags));
         return 'online';
-      } catch (failure) {
-        if (later.mounted()) showError(await failureText(failure));
-        return 'failed';
-      }
     }
-    await saveMilestonesLocally(task.id, flags);
-    return 'queued';
   }, [later, showError, variant]);
 
   /** "Save progress". */
@@ -290,18 +308,25 @@ export function useExploreTaskCard({
     else finish();
   }, [later, sendTicks, set, variant]);
 
-  const handOver = useCallback(() => {
-    const { item: task, state: current } = latest.current;
-    const bonus = variant.handsOverBonus ? current.completed_bonus : null;
-    const milestones = isCumulativeTask(task)
-      ? (current.cumulative?.amounts.filter((n) => n !== 0) ?? enteredAmounts(task))
-      : current.checklist
-        ? current.checklist.completed_milestones
-        : bonus;
-    const items = variant.handsOverBonus ? (task.bonus ?? null) : null;
-    // The pause lets the sheet slide away first; a user who leaves meanwhile still completes.
-    later.due(HANDOFF_DELAY_MS, () => latest.current.handOff(task, bonus, items, milestones));
-  }, [later, variant]);
+  /**
+   * Hands the completion to the list at the tap, which writes it to the device at once; the list
+   * sends it once the sheet has slid away. `ready` holds the sending back until the ticks went.
+   */
+  const handOver = useCallback(
+    (ready?: Promise<boolean>) => {
+      const { item: task, state: current } = latest.current;
+      const bonus = variant.handsOverBonus ? current.completed_bonus : null;
+      const milestones = isCumulativeTask(task)
+        ? (current.cumulative?.amounts.filter((n) => n !== 0) ?? enteredAmounts(task))
+        : current.checklist
+          ? current.checklist.completed_milestones
+          : bonus;
+      const items = variant.handsOverBonus ? (task.bonus ?? null) : null;
+      if (ready) latest.current.handOff(task, bonus, items, milestones, ready);
+      else latest.current.handOff(task, bonus, items, milestones);
+    },
+    [variant],
+  );
 
   /** "I completed this task" with participation. */
   const complete = useCallback(async () => {
@@ -309,12 +334,18 @@ export function useExploreTaskCard({
     if (current.busy) return;
     if (isChecklistTask(task)) {
       set({ busy: true });
+      let tell!: (go: boolean) => void;
+      const ready = new Promise<boolean>((resolve) => (tell = resolve));
+      // The completion is on the device before the ticks go; it is sent once they have gone.
+      handOver(ready);
       const sent = await sendTicks();
-      if (sent === 'failed') return;
+      if (sent === 'failed') {
+        tell(false);
+        return;
+      }
       if (sent === 'online') EventChannel.emit('uploadInfo');
-      // Once the ticks are saved the completion goes on, also when the card has gone meanwhile.
       if (later.mounted()) set({ busy: false, modalVisible: false });
-      handOver();
+      tell(true);
       return;
     }
     set({ modalVisible: false });

@@ -11,12 +11,16 @@ import { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 
 import { animateLayout } from '../../platform/animateLayout';
 import type { Later } from '../../platform/useLater';
+import { Keys, notSavedText } from '../../services/DeviceStorage';
 import { EventChannel } from '../../services/EventChannel';
+import { removeSent, type CompletionRecord } from '../../services/offline/offlineQueue';
 import type { Achievement, BonusItem, Challenge, Task } from '../../services/types';
 import {
-  completeTaskNow,
+  COMPLETION_WORDS,
   decideZone,
-  type CompleteOptions,
+  journal,
+  sendJournaled,
+  testsZoneWithoutGoodLink,
   type CompletionOutcome,
   type Handoff,
   type Position,
@@ -28,6 +32,8 @@ export type CompletedItem = Pick<Task, 'id' | 'name'>;
 export const NO_ITEM: CompletedItem = { id: -99, name: 'empty' };
 
 export const SHEET_GAP_MS = 500;
+/** From the tap to the sending: the detail sheet slides away first. */
+export const HANDOFF_PAUSE_MS = 500;
 export const SHOOT_AFTER_ANSWER_MS = 1000;
 export const POINTS_AFTER_ACHIEVEMENTS_MS = 100;
 export const LEAVE_LIST_MS = 4500;
@@ -81,21 +87,29 @@ export interface CompletionOptions {
   /** Refreshes the store's user after the points sheet closed. */
   refreshUser: () => void;
   /**
-   * A position outside the zone: "warn" shows the zone warning with "Complete anyway" (Explore);
-   * "backend" sends the completion for the backend to judge and never queues it, telling the
-   * user to move into the zone instead (Fitness). Inside the zone both complete at once.
+   * Who judges the zone. "warn": the device tests it, and a position outside shows the zone
+   * warning with "Complete anyway" (Explore). "backend": with a good link the completion goes to
+   * the backend with the position, untested; without one the device tests it and a position
+   * outside tells the user to move into the zone, nothing queued (Fitness).
    */
   outsideZone?: 'warn' | 'backend';
 }
 
 export interface TaskCompletion {
   state: CompletionState;
-  /** The cards' hand-off: (task, bonus flags, bonus items, milestone list). */
+  /** A position outside the zone shows the zone warning with "Complete anyway" (Explore). */
+  warnsOutsideZone: boolean;
+  /**
+   * The cards' hand-off: (task, bonus flags, bonus items, milestone list), at the tap. The
+   * completion is written to the device at once; `ready`, when given, holds the sending back until
+   * the card's own step (its checklist ticks) has gone, and false drops the completion.
+   */
   handleCheck: (
     task: Task,
     bonus: unknown[] | null,
     bonusItems: BonusItem[] | null,
     milestones: unknown[] | null,
+    ready?: Promise<boolean>,
   ) => void;
   /** "Complete anyway" of the zone warning. */
   accept_complete_without_validating_location: () => void;
@@ -183,20 +197,39 @@ export function useTaskCompletion({
     [later, set],
   );
 
-  const complete = useCallback(
-    async (handoff: Handoff, position: Position, options?: CompleteOptions) => {
-      try {
-        showOutcome(handoff.task, await completeTaskNow(handoff, position, options));
-      } catch (failure) {
-        // The queue could not be written: nothing was stored, and the user is told.
-        if (later.mounted()) latest.current.onFailure(failure);
-      }
-    },
+  /** Sends a journaled completion once the pause has let the sheet slide away, and shows how it went. */
+  const sendAfterPause = useCallback(
+    (handoff: Handoff, record: CompletionRecord) =>
+      new Promise<void>((resolve) =>
+        // The pause only paces: when the screen goes, or the page is hidden, it is sent at once.
+        later.due(HANDOFF_PAUSE_MS, () => {
+          void sendJournaled(handoff, record)
+            .then((outcome) => showOutcome(handoff.task, outcome))
+            .catch((failure: unknown) => {
+              if (later.mounted()) latest.current.onFailure(failure);
+            })
+            .finally(resolve);
+        }),
+      ),
     [later, showOutcome],
   );
 
+  /** Writes the completion to the device; on a refusal of the device tells the user and answers null. */
+  const write = useCallback(
+    async (handoff: Handoff, position: Position, outsideZone = false): Promise<CompletionRecord | null> => {
+      try {
+        return await journal(handoff, position, outsideZone);
+      } catch (failure) {
+        // Nothing was stored: no success is shown, and the task stays completable.
+        latest.current.onFailure(notSavedText(COMPLETION_WORDS, failure));
+        return null;
+      }
+    },
+    [],
+  );
+
   const handleCheck = useCallback<TaskCompletion['handleCheck']>(
-    (task, bonus, bonusItems, milestones) => {
+    (task, bonus, bonusItems, milestones, ready) => {
       if (running.current) return;
       running.current = true;
       const handoff: Handoff = { task, bonus, bonusItems, milestones };
@@ -208,20 +241,33 @@ export function useTaskCompletion({
             latest.current.challenge(),
             undefined,
             backendJudges ? moveToZoneMessage : undefined,
+            // With a good link the backend judges a Fitness zone; the device tests it otherwise.
+            backendJudges ? testsZoneWithoutGoodLink : undefined,
           );
+          const position: Position | null =
+            zone.kind === 'free'
+              ? { lat: '', lon: '' }
+              : zone.kind === 'inside' || zone.kind === 'untested'
+                ? { lat: zone.lat, lon: zone.lon }
+                : null;
+          const record = position ? await write(handoff, position) : null;
+          if (ready && !(await ready)) {
+            if (record) await removeSent(Keys.Tasks_completed, [record]).catch(() => undefined);
+            return;
+          }
+          if (position) {
+            if (record) await sendAfterPause(handoff, record);
+            return;
+          }
           switch (zone.kind) {
-            case 'free':
-              return await complete(handoff, { lat: '', lon: '' });
-            case 'inside':
-              return await complete(handoff, { lat: zone.lat, lon: zone.lon });
             case 'outside':
-              if (backendJudges)
-                return await complete(
-                  handoff,
-                  { lat: zone.lat, lon: zone.lon },
-                  { outsideZone: zone.message },
+              if (backendJudges) {
+                later(HANDOFF_PAUSE_MS + SHEET_GAP_MS, () =>
+                  set({ message: zone.message, modal_visible: true }),
                 );
-              later(SHEET_GAP_MS, () =>
+                return;
+              }
+              later(HANDOFF_PAUSE_MS + SHEET_GAP_MS, () =>
                 set({
                   pending: { ...handoff, lat: zone.lat, lon: zone.lon },
                   message: zone.message,
@@ -232,7 +278,7 @@ export function useTaskCompletion({
             case 'locationError':
             case 'unusable':
               // A zone that cannot be checked stays so: only a position that was not found is worth a retry.
-              later(SHEET_GAP_MS, () =>
+              later(HANDOFF_PAUSE_MS + SHEET_GAP_MS, () =>
                 set({
                   message_location: zone.message,
                   modal_location_error: true,
@@ -246,18 +292,20 @@ export function useTaskCompletion({
         }
       })();
     },
-    [complete, later, outsideZone, set],
+    [later, outsideZone, sendAfterPause, set, write],
   );
 
   const accept_complete_without_validating_location = useCallback(() => {
     const pending = state.pending;
     set({ message: '', location_warning_modal: false, pending: null });
     if (!pending) return;
-    later.due(SHEET_GAP_MS, () => {
-      const { lat, lon, ...handoff } = pending;
-      void complete(handoff, { lat, lon });
-    });
-  }, [complete, later, set, state.pending]);
+    const { lat, lon, ...handoff } = pending;
+    void (async () => {
+      // The user's choice is on the device before the pause, marked as made outside the zone.
+      const record = await write(handoff, { lat, lon }, true);
+      if (record) await sendAfterPause(handoff, record);
+    })();
+  }, [sendAfterPause, set, state.pending, write]);
 
   const closeLocationWarning = useCallback(
     () => set({ location_warning_modal: false, message: '', pending: null }),
@@ -297,6 +345,7 @@ export function useTaskCompletion({
   return useMemo(
     () => ({
       state,
+      warnsOutsideZone: outsideZone === 'warn',
       handleCheck,
       accept_complete_without_validating_location,
       closeLocationWarning,
@@ -307,6 +356,7 @@ export function useTaskCompletion({
     }),
     [
       state,
+      outsideZone,
       handleCheck,
       accept_complete_without_validating_location,
       closeLocationWarning,

@@ -244,6 +244,8 @@ const ADDED_COLUMNS: [table: string, column: string, type: string][] = [
   ['tokens', 'last_used_ms', 'INTEGER'],
   ['login_codes', 'validated_at', 'INTEGER'],
   ['login_codes', 'request_id', 'TEXT'],
+  /** 1 when the user chose to complete the task outside its zone ("Complete anyway"). */
+  ['completions', 'outside_zone', 'INTEGER NOT NULL DEFAULT 0'],
 ];
 
 /**

@@ -23,7 +23,10 @@ async function main(): Promise<void> {
         () => process.exit(1),
       );
     });
-  await app.listen({ port: config.port, host: config.host });
+  const address = await app.listen({ port: config.port, host: config.host });
+  // A parent that started this process with a message channel (the test harness, which lets the
+  // system pick the port with PORT=0) learns the address it listens on.
+  process.send?.({ listening: address });
 }
 
 main().catch((error: unknown) => {

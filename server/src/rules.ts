@@ -51,6 +51,11 @@ export interface CompletionAttempt {
   /** How long after its window closed an offline completion dated inside it still counts. */
   lateGraceMs?: number;
   source: 'online' | 'sync';
+  /**
+   * The user chose to complete the task outside its zone ("Complete anyway"): a position is still
+   * needed; one outside the zone is accepted, kept, and the completion marked as made outside it.
+   */
+  outsideZone?: boolean;
 }
 
 /** How far a device clock may run ahead of ours (more when its time zone is unknown). */
@@ -153,16 +158,18 @@ export function completeTask(repo: Repo, a: CompletionAttempt): CompletionResult
     task.has_geofence === 1 ? task.geofence : challenge.has_geofence === 1 ? challenge.geofence : null;
   const lat = coordinate(a.lat);
   const lon = coordinate(a.lon);
+  let outside = false;
   if (zoneText !== null) {
     const polygon: unknown = JSON.parse(zoneText);
     if (lat === null || lon === null) return refuse(MESSAGES.positionNeeded);
-    if (!isPolygon(polygon) || !insidePolygon([lon, lat], polygon)) return refuse(MESSAGES.outsideZone);
+    outside = !isPolygon(polygon) || !insidePolygon([lon, lat], polygon);
+    if (outside && a.outsideZone !== true) return refuse(MESSAGES.outsideZone);
   }
 
   const { points, flags } = completionPoints(task, a.bonus);
   repo.run(
-    `INSERT INTO completions (user_id, task_id, challenge_id, points, completed_bonus, user_lat, user_lon, completed_at, source)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    `INSERT INTO completions (user_id, task_id, challenge_id, points, completed_bonus, user_lat, user_lon, completed_at, source, outside_zone)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
     a.user.id,
     task.id,
     challenge.id,
@@ -172,6 +179,7 @@ export function completeTask(repo: Repo, a: CompletionAttempt): CompletionResult
     lon,
     formatUtc(instant),
     a.source,
+    outside ? 1 : 0,
   );
   addPoints(repo, a.user.id, challenge.id, points);
   const achievementsEarned = awardAchievements(repo, a.user.id, challenge.id, a.nowMs);

@@ -235,7 +235,13 @@ describe('joining and challenge notices', () => {
     assert.equal(res.body.length, 1);
     const [done] = res.body;
     assert.equal(done.id, 1008);
-    assert.deepEqual(done.pivot, { created_at: '2030-06-13 12:00:00', points: 10 });
+    assert.deepEqual(done.pivot, {
+      created_at: '2030-06-13 12:00:00',
+      points: 10,
+      user_lat: null,
+      user_lon: null,
+      outside_zone: false,
+    });
     assert.deepEqual(
       [done.category.name, done.category.primary_color, done.category.tasks],
       ['Trails', '#2e7d32', undefined],

@@ -4,6 +4,7 @@ import { E2E, findTask, seedUser, startServer, testSeed, type TestServer } from 
 
 const OUTSIDE_PARIS_ZONE = { user_lat: 48.87, user_lon: 2.35 };
 const INSIDE_PARIS_ZONE = { user_lat: 48.855, user_lon: 2.295 };
+const utcText = (ms: number) => new Date(ms).toISOString().slice(0, 19).replace('T', ' ');
 
 /** The test seed with the e2e user also joined to the challenges that are not open yet (104) and over (105). */
 function seedJoinedEverywhere() {
@@ -149,6 +150,43 @@ describe('complete-task', () => {
     assert.equal(res.body.status, true);
     assert.equal(res.body.pointsEarned, 25);
   });
+
+  const choices: [string, string, Record<string, unknown>, boolean, boolean | undefined][] = [
+    ['outside the zone, chosen by the user', 'complete-task/1006', OUTSIDE_PARIS_ZONE, true, true],
+    ['inside the zone, with the choice', 'complete-task/1006', INSIDE_PARIS_ZONE, true, false],
+    ['outside the zone, sent later from the queue', 'sync-tasks', OUTSIDE_PARIS_ZONE, true, true],
+    [
+      'without a position, despite the choice',
+      'complete-task/1006',
+      { user_lat: '', user_lon: '' },
+      false,
+      undefined,
+    ],
+  ];
+  for (const [name, path, position, accepted, outside] of choices) {
+    it(`"Complete anyway" ${name}: ${accepted ? 'kept with its position and marked' : 'refused'}`, async () => {
+      const body = { ...position, bonus: null, outside_zone: true };
+      const res =
+        path === 'sync-tasks'
+          ? await s.post(
+              '/api/sync-tasks',
+              {
+                tasks: [
+                  { id: 1006, date: utcText(s.clock.now - 60_000), timestap: [], milestones: null, ...body },
+                ],
+              },
+              token,
+            )
+          : await s.post(`/api/${path}`, body, token);
+      const status = path === 'sync-tasks' ? res.body.results[0].status : res.body.status;
+      assert.equal(status, accepted);
+      const done = (await s.post('/api/completed-tasks', { challenge_id: 101 }, token)).body;
+      const pivot = done.find((t: any) => t.id === 1006)?.pivot;
+      if (!accepted) return assert.equal(pivot, undefined);
+      assert.equal(pivot.outside_zone, outside);
+      assert.deepEqual([pivot.user_lat, pivot.user_lon], [position.user_lat, position.user_lon]);
+    });
+  }
 
   it('completes a Daily task whatever its window, and a prerequisite unlocks the next task', async () => {
     assert.equal((await s.post('/api/complete-task/3001', {}, token)).body.status, true);

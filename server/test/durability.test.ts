@@ -111,36 +111,34 @@ describe('served pictures', () => {
   });
 });
 
-/** Starts `src/main.ts` on a database file; resolves once it answers the probe. */
-async function serverProcess(
-  file: string,
-  port: number,
-  env: Record<string, string> = {},
-): Promise<ChildProcess> {
+interface ServerProcess {
+  child: ChildProcess;
+  port: number;
+}
+
+/** Starts `src/main.ts` on a database file and a port the system picks; resolves once it listens. */
+async function serverProcess(file: string, env: Record<string, string> = {}): Promise<ServerProcess> {
   const seedFile = path.join(path.dirname(file), 'seed.json');
   if (!fs.existsSync(seedFile)) fs.writeFileSync(seedFile, JSON.stringify(testSeed()));
   const child = spawn(process.execPath, ['--import', 'tsx', 'src/main.ts', '--seed', seedFile], {
     cwd: SERVER_ROOT,
     env: {
       ...process.env,
-      PORT: String(port),
+      PORT: '0',
       DATABASE_FILE: file,
       DEV_LOGIN_CODE: 'durable',
       LOG_LEVEL: 'error',
       ...env,
     },
-    stdio: ['ignore', 'ignore', 'inherit'],
+    stdio: ['ignore', 'ignore', 'inherit', 'ipc'],
   });
-  for (let i = 0; i < 100; i++) {
-    try {
-      if ((await fetch(`http://127.0.0.1:${port}/generate_204`)).status === 204) return child;
-    } catch {
-      // not up yet
-    }
-    await new Promise((r) => setTimeout(r, 100));
-  }
-  child.kill('SIGKILL');
-  throw new Error('the server did not start');
+  // The process tells the address it listens on through its message channel.
+  const address = await new Promise<string>((resolve, reject) => {
+    child.on('message', (m: { listening?: string }) => m.listening && resolve(m.listening));
+    child.once('exit', (code) => reject(new Error(`the server exited with ${code} before it listened`)));
+  });
+  child.disconnect();
+  return { child, port: Number(new URL(address).port) };
 }
 
 const post = async (port: number, p: string, body: unknown, token?: string) => {
@@ -161,8 +159,8 @@ describe('the points accounting on a database file', () => {
 
   it('waits for a second process that holds the write lock instead of failing', async () => {
     const file = path.join(dir, 'busy.db');
-    const port = 4390 + (process.pid % 50);
-    const server = await serverProcess(file, port);
+    const server = await serverProcess(file);
+    const { port } = server;
     try {
       const token = (await post(port, '/api/validate-code', { email: E2E, code: 'durable' })).body.token;
       // Another process takes the write lock and lets it go only after the request has arrived.
@@ -196,24 +194,25 @@ describe('the points accounting on a database file', () => {
 
   it('keeps every standing equal to what its completions earned, under concurrency and kill -9', async () => {
     const file = path.join(dir, 'kill.db');
-    const port = 4340 + (process.pid % 50);
-    let server = await serverProcess(file, port);
-    const token = (await post(port, '/api/validate-code', { email: E2E, code: 'durable' })).body.token;
+    let server = await serverProcess(file);
+    const token = (await post(server.port, '/api/validate-code', { email: E2E, code: 'durable' })).body.token;
     const before = accounts(file);
     const tasks = [1001, 1004, 1008, 1002, 1003];
     // Forty concurrent completions of five tasks, the process killed while they are under way.
     const body = { user_lat: '', user_lon: '', bonus: [1, 1] };
     const flight = Promise.allSettled(
       Array.from({ length: 40 }, (_, i) =>
-        post(port, `/api/complete-task/${tasks[i % tasks.length]}`, body, token),
+        post(server.port, `/api/complete-task/${tasks[i % tasks.length]}`, body, token),
       ),
     );
     await new Promise((r) => setTimeout(r, 15));
     await stop(server);
     await flight;
-    server = await serverProcess(file, port);
+    server = await serverProcess(file);
     try {
-      const again = await Promise.all(tasks.map((t) => post(port, `/api/complete-task/${t}`, body, token)));
+      const again = await Promise.all(
+        tasks.map((t) => post(server.port, `/api/complete-task/${t}`, body, token)),
+      );
       assert.ok(
         again.every((a) => a.status === 200),
         'the restarted server completes what the killed one had not',
@@ -270,7 +269,7 @@ function accounts(file: string) {
   }
 }
 
-function stop(child: ChildProcess): Promise<void> {
+function stop({ child }: ServerProcess): Promise<void> {
   return new Promise((resolve) => {
     if (child.exitCode !== null || child.signalCode !== null) return resolve();
     child.once('exit', () => resolve());

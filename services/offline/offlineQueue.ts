@@ -1,7 +1,15 @@
 import { clock } from '../../platform/clock';
 import { DeviceStorage, Keys, type QueueKey } from '../DeviceStorage';
 import { EventChannel } from '../EventChannel';
-import type { EntryStamp, Task } from '../types';
+import { agreedLocal } from '../serverClock';
+import type {
+  CompletionRecord,
+  CumulativeRecord,
+  EntryStamp,
+  MilestoneRecord,
+  RefusedRecord,
+  Task,
+} from '../types';
 import { idOf } from './readDoor';
 
 /*
@@ -10,39 +18,36 @@ import { idOf } from './readDoor';
  * two writers (or a writer and the upload) never drop each other's record.
  */
 
-/** A task completed without a good link (`@Tasks_completed`), appended in completion order. */
-export interface CompletionRecord {
-  id: number;
-  bonus: unknown[] | null;
-  /** Position at completion; the empty text when no zone applied. */
-  user_lat: number | '';
-  user_lon: number | '';
-  milestones: unknown[] | null;
-  /** Local time of the device at completion, "YYYY-MM-DD HH:mm:ss". */
-  date: string;
-  timestap: never[];
+export type { CompletionRecord, CumulativeRecord, MilestoneRecord, RefusedRecord } from '../types';
+
+/** A completion record of now (dated on the backend's clock); `outsideZone` marks the user's choice. */
+export function completionRecordOf(
+  task: Pick<Task, 'id'>,
+  lat: number | '',
+  lon: number | '',
+  bonus: unknown[] | null,
+  milestones: unknown[] | null,
+  outsideZone = false,
+): CompletionRecord {
+  return {
+    id: task.id,
+    bonus,
+    user_lat: lat,
+    user_lon: lon,
+    milestones,
+    date: agreedLocal(),
+    timestap: [],
+    ...(outsideZone ? { outside_zone: true as const } : null),
+  };
 }
 
-/** Checklist flags saved offline (`@Tasks_with_milestones_completed`), one record per task. */
-export interface MilestoneRecord {
-  id: number;
-  milestones: number[];
-}
-
-/** Cumulative amounts saved offline (`@Tasks_with_cumulative_completed`), one record per task. */
-export interface CumulativeRecord {
-  id: number;
-  milestones: (number | string | null)[];
-  timestap: EntryStamp[];
-}
-
-/** A record the server refused for good, kept aside under `@Tasks_refused` so nothing is lost. */
-export interface RefusedRecord {
-  queue: QueueKey;
-  record: unknown;
-  reason: string;
-  /** UTC time it was set aside, "YYYY-MM-DD HH:mm:ss". */
-  at: string;
+/**
+ * Writes a completion record to `@Tasks_completed`: from here on it is on the device, whatever
+ * happens to the page or the app, until the backend's answer settles it. Rejects with a
+ * NotSavedError when the device refused the write (then nothing is stored).
+ */
+export async function journalCompletion(record: CompletionRecord): Promise<void> {
+  await DeviceStorage.updateQueue<CompletionRecord>(Keys.Tasks_completed, (records) => [...records, record]);
 }
 
 /**
@@ -58,17 +63,14 @@ export async function saveTaskLocally(
   _bonusItems: unknown,
   milestones: unknown[] | null,
 ): Promise<void> {
-  const record: CompletionRecord = {
-    id: task.id,
-    bonus,
-    user_lat: lat,
-    user_lon: lon,
-    milestones,
-    date: clock.local(),
-    timestap: [],
-  };
-  await DeviceStorage.updateQueue<CompletionRecord>(Keys.Tasks_completed, (records) => [...records, record]);
+  await journalCompletion(completionRecordOf(task, lat, lon, bonus, milestones));
   EventChannel.emit('complete_task_locally');
+}
+
+/** True while the queue still holds this very record (by its JSON text). */
+export async function stillQueued(key: QueueKey, record: unknown): Promise<boolean> {
+  const text = identity(record);
+  return (await DeviceStorage.readQueue<unknown>(key)).some((stored) => identity(stored) === text);
 }
 
 /*
@@ -86,6 +88,13 @@ function replaceRecord<R extends { id: number }>(key: QueueKey, record: R): Prom
 /** Stores a checklist task's flags for the next upload. */
 export function saveMilestonesLocally(taskId: number, milestones: number[]): Promise<MilestoneRecord[]> {
   return replaceRecord<MilestoneRecord>(Keys.Tasks_with_milestones_completed, { id: taskId, milestones });
+}
+
+/** Stores a checklist task's flags and answers the record written (what an upload then sends). */
+export async function journalMilestones(taskId: number, milestones: number[]): Promise<MilestoneRecord> {
+  const record: MilestoneRecord = { id: taskId, milestones };
+  await replaceRecord<MilestoneRecord>(Keys.Tasks_with_milestones_completed, record);
+  return record;
 }
 
 /** Stores a cumulative task's amounts and their stamps for the next upload. */

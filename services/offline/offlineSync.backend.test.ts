@@ -12,18 +12,20 @@ import { DeviceStorage, Keys } from '../DeviceStorage';
 import { saveCumulativeLocally, saveMilestonesLocally, saveTaskLocally } from './offlineQueue';
 import { sync_offline_tasks } from './offlineSync';
 
-const backendPort = () => 4400 + Number(process.env.JEST_WORKER_ID ?? 1);
-
+// The backend listens on a port the system picks; the application's settings read its address.
+let mockApiUrl = '';
 jest.mock('../../theme/config', () => {
   const actual = jest.requireActual('../../theme/config');
-  const port = 4400 + Number(process.env.JEST_WORKER_ID ?? 1);
-  return { ...actual, Settings: { ...actual.Settings, API_URL: `http://127.0.0.1:${port}/api/` } };
+  const Settings = { ...actual.Settings };
+  Object.defineProperty(Settings, 'API_URL', { get: () => mockApiUrl });
+  return { ...actual, Settings };
 });
 
+// A backend process of its own, started and seeded for this file.
 jest.setTimeout(60000);
 
 const CODE = '97531';
-const API = `http://127.0.0.1:${backendPort()}/api/`;
+let API = '';
 let backend: Running;
 let token: string;
 
@@ -55,10 +57,11 @@ async function tasksOfChallenge(): Promise<Map<number, TaskState>> {
 
 beforeAll(async () => {
   backend = await startBackend({
-    port: backendPort(),
     seedFile: path.join(ROOT, 'server/seed/test.json'),
     loginCode: CODE,
   });
+  API = `${backend.url}/api/`;
+  mockApiUrl = API;
   await fetch(`${API}request-code-2`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json' },

@@ -27,6 +27,11 @@ jest.mock('../../theme/config', () => {
 });
 
 const LIMIT_MS = 400;
+// What a busy machine may add to a flight cut at the limit; far below any other limit on the way
+// (the HTTP client's own are minutes), so a flight that ends within it was cut by ours.
+const SLACK_MS = 8000;
+// Real requests to a real server.
+jest.setTimeout(30000);
 const events: AppEvent[] = [];
 let server: LocalServer;
 
@@ -115,7 +120,7 @@ describe('a request that never answers', () => {
     const took = await timedFlush();
 
     expect(took).toBeGreaterThanOrEqual(LIMIT_MS - 20);
-    expect(took).toBeLessThan(LIMIT_MS + 2000);
+    expect(took).toBeLessThan(LIMIT_MS + SLACK_MS);
     await expectEveryRecordKept([[Keys.Tasks_completed, [completion(1)]]]);
 
     server.answer(() => jsonAnswer({ status: true, results: [{ id: 1, status: true }] }));
@@ -144,7 +149,7 @@ describe('a request that never answers', () => {
     ]);
     const took = await timedFlush();
 
-    expect(took).toBeLessThan(LIMIT_MS + 2000);
+    expect(took).toBeLessThan(LIMIT_MS + SLACK_MS);
     expect(await AsyncStorage.getItem(Keys.Tasks_completed)).toBeNull();
     expect(JSON.parse((await AsyncStorage.getItem(Keys.Tasks_with_milestones_completed))!)).toEqual([
       { id: 3, milestones: [1, 0] },
@@ -165,7 +170,7 @@ describe('a request that never answers', () => {
     try {
       await storeAll([[Keys.Tasks_completed, [completion(1)]]]);
       const took = await timedFlush();
-      expect(took).toBeLessThan(LIMIT_MS + 2000);
+      expect(took).toBeLessThan(LIMIT_MS + SLACK_MS);
       await expectEveryRecordKept([[Keys.Tasks_completed, [completion(1)]]]);
     } finally {
       mockApiUrl = previous;

@@ -10,7 +10,8 @@
  *
  * Never lose, never send twice, always end:
  * - Single flight: a trigger while a flush runs gets the running flush and starts nothing. The
- *   flight ends only when every part of it has settled, whichever part failed first.
+ *   flight ends only when every part of it has settled, whichever part failed first. It holds the
+ *   upload lock (uploadLock.ts), across tabs on the web, as every online send of a queued record does.
  * - Every request has a time limit (UPLOAD_LIMITS.requestMs); a request that has not answered by
  *   then is aborted and counts as no answer. So a flight always ends.
  * - A record leaves its queue only after the server answered for it; removal takes out exactly the
@@ -49,6 +50,7 @@ import {
   type MilestoneRecord,
 } from './offlineQueue';
 import { NOT_A_RECORD, sortEntries } from './readDoor';
+import { UPLOAD_LIMITS, withUploadLock } from './uploadLock';
 
 /** Most completion records sent in one `sync-tasks` request. */
 export const SYNC_BATCH = 200;
@@ -59,11 +61,10 @@ export const FINAL_STATUSES: readonly number[] = [400, 404, 410, 422];
 /** The server's refusal of a completion it already holds. */
 export const ALREADY_COMPLETED = 'You have already completed this task.';
 
-/** Time limits of the upload (a setting of the module, lowered by tests). */
-export const UPLOAD_LIMITS = {
-  /** Longest wait for one request, answer body included. */
-  requestMs: 30_000,
-};
+export { UPLOAD_LIMITS };
+
+/** The server's refusal of a completion dated ahead of its clock (a device clock running fast). */
+export const FUTURE_DATE = 'The completion date lies in the future.';
 
 type Outcome<T> =
   { kind: 'accepted'; answer: T | undefined } | { kind: 'refused'; reason: string } | { kind: 'failed' };
@@ -359,10 +360,14 @@ async function flush(): Promise<void> {
 
 let running: Promise<void> | null = null;
 
-/* Runs `work` as the one flight; while it runs every trigger gets the same promise. Never rejects. */
+/*
+ * Runs `work` as the one flight; while it runs every trigger gets the same promise. The flight
+ * holds the upload lock, so it waits for an online completion being sent (or a flight of another
+ * tab) and reads the queues only once that has settled. Never rejects.
+ */
 function singleFlight(work: () => Promise<void>): Promise<void> {
   if (running) return running;
-  const flight = work()
+  const flight = withUploadLock(work)
     .catch(() => {
       // A storage failure ends this flight; what was not settled stays queued for the next one.
     })

@@ -1,5 +1,5 @@
 import { Keys, type QueueKey } from '../DeviceStorage';
-import type { CompletionRecord, CumulativeRecord, MilestoneRecord } from './offlineQueue';
+import type { CompletionRecord, CumulativeRecord, MilestoneRecord } from '../types';
 
 /*
  * The read door of the upload: what a queue holds is checked before anything is sent. An entry

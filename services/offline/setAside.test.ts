@@ -3,11 +3,13 @@
  */
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
+import { clock } from '../../platform/clock';
 import { answer, setUpApiServer } from '../../testing/apiServer';
 import { completionRecord as completion } from '../../testing/builders';
 import { backupKeyFor, DeviceStorage, Keys } from '../DeviceStorage';
 import { setAside, type RefusedRecord } from './offlineQueue';
-import { sync_offline_tasks } from './offlineSync';
+import { forgetServerDate, noteServerDate } from '../serverClock';
+import { FUTURE_DATE, sync_offline_tasks } from './offlineSync';
 import { NOT_A_RECORD } from './readDoor';
 import {
   dismissSetAside,
@@ -141,6 +143,33 @@ describe('trying again and dismissing', () => {
     await sync_offline_tasks();
     expect(synced).toEqual([3, 1007]);
     expect(await AsyncStorage.getItem(Keys.Tasks_completed)).toBeNull();
+  });
+
+  it.each<[string, string, string]>([
+    ["only for a future date is re-dated on the backend's clock", FUTURE_DATE, '2030-06-15T12:00:00Z'],
+    ['for anything else keeps its date', 'Reporting for this task has ended.', '2030-06-18T12:00:00Z'],
+  ])('a completion refused %s before it goes again', async (_, reason, sentDate) => {
+    jest.useFakeTimers({ now: Date.parse('2030-06-18T12:00:00Z'), doNotFake: ['nextTick', 'setImmediate'] });
+    try {
+      // The device clock runs three days ahead of the backend's.
+      noteServerDate('Sat, 15 Jun 2030 12:00:00 GMT');
+      const ahead = { ...completion(1007), date: clock.local() };
+      await storeJSON(Keys.Tasks_refused, [refused(Keys.Tasks_completed, ahead, reason)]);
+      const sent: string[] = [];
+      api.use(
+        answer.post('sync-tasks', async (request: Request) => {
+          const { tasks } = (await request.json()) as { tasks: { id: number; date: string }[] };
+          sent.push(...tasks.map((t) => t.date));
+          return { results: tasks.map(({ id }) => ({ id, status: true })) };
+        }),
+      );
+      await retrySetAside(await only());
+      await sync_offline_tasks();
+      expect(sent).toEqual([clock.local(undefined, Date.parse(sentDate))]);
+    } finally {
+      forgetServerDate();
+      jest.useRealTimers();
+    }
   });
 
   it.each([

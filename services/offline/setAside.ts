@@ -6,7 +6,8 @@ import {
   type CompletionRecord,
   type RefusedRecord,
 } from './offlineQueue';
-import { sync_offline_tasks } from './offlineSync';
+import { agreedLocal } from '../serverClock';
+import { FUTURE_DATE, sync_offline_tasks } from './offlineSync';
 import { idOf, isRecordOf } from './readDoor';
 
 /*
@@ -127,6 +128,15 @@ function storedOf(key: string): unknown {
 
 export type SetAsideAnswer = 'done' | 'gone';
 
+/*
+ * A completion the server refused only because its date lay ahead of the server's clock (a device
+ * clock running fast) goes back dated now on the backend's clock; any other record goes back as it was.
+ */
+function redated(stored: RefusedRecord): unknown {
+  if (stored.queue !== Keys.Tasks_completed || stored.reason !== FUTURE_DATE) return stored.record;
+  return { ...(stored.record as CompletionRecord), date: agreedLocal() };
+}
+
 /**
  * Puts a refused record back into its queue and starts the upload. A checklist or amounts record
  * goes back only when its queue holds no newer record of the same task; otherwise the newer one
@@ -142,10 +152,11 @@ export async function retrySetAside(
   const still = await DeviceStorage.readQueue<unknown>(Keys.Tasks_refused);
   if (!still.some((kept) => JSON.stringify(kept) === JSON.stringify(stored))) return 'gone';
   const id = idOf(stored.record);
+  const record = redated(stored);
   // The record goes back first: an interruption leaves it twice (once set aside), never nowhere.
   await DeviceStorage.updateQueue<unknown>(stored.queue, (records) => {
-    if (stored.queue === Keys.Tasks_completed) return [...records, stored.record];
-    return records.some((r) => idOf(r) === id) ? records : [...records, stored.record];
+    if (stored.queue === Keys.Tasks_completed) return [...records, record];
+    return records.some((r) => idOf(r) === id) ? records : [...records, record];
   });
   await removeSent(Keys.Tasks_refused, [stored]);
   notifySetAside();

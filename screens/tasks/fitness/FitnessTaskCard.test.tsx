@@ -187,13 +187,20 @@ describe('a checklist task', () => {
     completed_milestones: [1, 1],
   });
 
-  it('uploads its ticks with empty stamps before handing over', async () => {
+  it('uploads its ticks with empty stamps, and lets the completion go once they went', async () => {
     api.use(answer.post('complete-milestones', {}));
     const detail = await openDetail({ item: CHECKLIST });
     await fireEvent.press(detail.getByRole('button', { name: 'I completed this task' }));
     await settle(600);
     expect(JSON.parse(api.bodies[0])).toEqual({ task_id: 6, milestones: [1, 1], milestones_timestamps: [] });
-    expect(handOff).toHaveBeenCalledWith(expect.objectContaining({ id: 6 }), null, null, [1, 1]);
+    expect(handOff).toHaveBeenCalledWith(
+      expect.objectContaining({ id: 6 }),
+      null,
+      null,
+      [1, 1],
+      expect.any(Promise),
+    );
+    await expect(handOff.mock.calls[0][4]).resolves.toBe(true);
   });
 
   it('keeps "Saving..." for 4 s after an accepted progress upload, then closes', async () => {

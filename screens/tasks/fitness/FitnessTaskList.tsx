@@ -1,7 +1,7 @@
 /*
  * The task screen of a Fitness challenge: the header, the description card, and one horizontal
  * carousel per category (only the slides near the one shown are drawn), each starting at its
- * category's current task; the points-earned, achievement and location-error sheets over all.
+ * category's current task; the sheets of the completion sequence over all.
  */
 import { Image } from 'expo-image';
 import { memo, useCallback, useMemo } from 'react';
@@ -20,13 +20,11 @@ import type { Category, Challenge, Task } from '../../../services/types';
 import { currentIndex } from '../../../tasks/fitnessAvailability';
 import { TaskHelpers } from '../../../tasks/TaskHelpers';
 import { Colors } from '../../../theme/Colors';
-import { AchievementSheet } from '../../../ui/AchievementSheet';
 import ChallengeHeader from '../../../ui/ChallengeHeader';
 import { ChallengeDescriptionCard, type JoinOutcome } from '../../../ui/description';
 import { ErrorBox } from '../../../ui/ErrorBox';
 import { OfflineBanner, SlowConnectionBanner, useSlowLink } from '../../../ui/notices';
-import { PointsEarnedSheet } from '../../../ui/PointsEarnedSheet';
-import { LocationErrorSheet } from '../LocationSheets';
+import { CompletionSheets } from '../CompletionSheets';
 import type { TaskCompletion } from '../useTaskCompletion';
 import { FitnessTaskCard } from './FitnessTaskCard';
 import { useFitnessTaskList } from './useFitnessTaskList';
@@ -122,7 +120,6 @@ export default function FitnessTaskList({ navigation, route }: ChallengeScreenPr
   const screen = useFitnessTaskList({ routeChallenge: route.params?.challenge, goBack, signIn });
   const { state, completion } = screen;
   const slowLink = useSlowLink();
-  const c = completion.state;
   // The cards compare their windows with now in UTC, taken at each drawing.
   const current_date = TaskHelpers.date_current();
 
@@ -233,28 +230,11 @@ export default function FitnessTaskList({ navigation, route }: ChallengeScreenPr
           </>
         )}
       </View>
-      <PointsEarnedSheet
-        visible={c.modal_visible}
-        closeModal={completion.backHome}
-        message={c.message}
+      <CompletionSheets
+        completion={completion}
         challenge={state.challenge}
-        pointsWin={c.pointsWin}
         user={screen.user}
-        isConnected={c.completedOnline}
-        shoot={c.shoot}
         old_points={state.old_points}
-      />
-      <AchievementSheet
-        achievementsEarned={c.achievementsEarned}
-        challenge={state.challenge}
-        visible={c.modal_achievement}
-        closeModal={completion.openPoints}
-      />
-      <LocationErrorSheet
-        visible={c.modal_location_error}
-        message_location={c.message_location}
-        closeModal={completion.closeLocationError}
-        onTryAgain={c.retry_location ? completion.tryLocationAgain : undefined}
       />
     </View>
   );

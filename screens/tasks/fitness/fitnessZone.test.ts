@@ -1,78 +1,70 @@
 /**
  * @jest-environment-options {"customExportConditions": ["node","require","default"]}
  */
-import { DeviceStorage, Keys } from '../../../services/DeviceStorage';
-import type { CompletionRecord } from '../../../services/offline/offlineQueue';
 import { createAppStore } from '../../../services/store';
 import { GET_CONECTIVITY } from '../../../services/store/results';
-import { answer, setUpApiServer } from '../../../testing/apiServer';
-import { task } from '../../../testing/builders';
+import { locatedAt, task, unitSquareZone } from '../../../testing/builders';
 import { setUpNetworkFake } from '../../../testing/netInfo';
-import { completeTaskNow, type Handoff } from '../taskCompletion';
+import { decideZone, testsZoneWithoutGoodLink, UNUSABLE_ZONE_TEXT } from '../taskCompletion';
 import { moveToZoneMessage } from '../zoneTexts';
 
 /*
- * A Fitness completion outside the zone goes to the backend, which judges the position; it is
- * never put into the queue, whatever kept it from the backend.
+ * A Fitness zone is tested on the device only without a good link; with one the position goes to
+ * the backend untested, so a zone the device cannot read never blocks an online completion.
  */
 
-const api = setUpApiServer();
 const network = setUpNetworkFake({ isConnected: true });
-
-const handoff: Handoff = { task: task(5, { points: 20 }), bonus: null, bonusItems: null, milestones: null };
-const OUTSIDE = moveToZoneMessage('0.55 mi away.');
-const queue = () => DeviceStorage.readQueue<CompletionRecord>(Keys.Tasks_completed);
 let store = createAppStore();
-
-beforeEach(async () => {
+beforeEach(() => {
   store = createAppStore();
-  await DeviceStorage.removeItem(Keys.Tasks_completed);
 });
+
+const square = unitSquareZone();
+const at = locatedAt;
+const links = {
+  good: async () => undefined,
+  slow: async () => {
+    store.dispatch(GET_CONECTIVITY({ isConnected: true, lowConnectivity: true }));
+  },
+  offline: async () => network.report({ isConnected: false }),
+};
+const inZone = task(5, { has_geofence: true, geofence: square });
+const malformed = task(5, { has_geofence: true, geofence: [[0, 0]] });
 
 it('words the distance as the Fitness list tells it', () => {
-  expect(OUTSIDE).toBe('Please move to the indicated area to complete this task. You are 0.55 mi away.');
+  expect(moveToZoneMessage('0.55 mi away.')).toBe(
+    'Please move to the indicated area to complete this task. You are 0.55 mi away.',
+  );
 });
 
-it("online: sends the position outside the zone and shows the backend's refusal", async () => {
-  api.use(answer.post('complete-task/5', { status: false, msg: 'You are outside the zone.' }));
-  await expect(completeTaskNow(handoff, { lat: 1, lon: 2 }, { outsideZone: OUTSIDE })).resolves.toEqual({
-    kind: 'refused',
-    msg: 'You are outside the zone.',
-  });
-  expect(JSON.parse(api.bodies[0])).toMatchObject({ user_lat: 1, user_lon: 2 });
-});
-
-it.each([
-  ['offline', async () => network.report({ isConnected: false }), 0],
+it.each<[keyof typeof links, string, ReturnType<typeof task>, ReturnType<typeof at>, object]>([
+  ['good', 'outside', inZone, at(2, 0.5), { kind: 'untested', lat: 2, lon: 0.5 }],
+  ['good', 'with a malformed zone', malformed, at(0.5, 0.5), { kind: 'untested', lat: 0.5, lon: 0.5 }],
+  ['slow', 'inside', inZone, at(0.5, 0.5), { kind: 'inside', lat: 0.5, lon: 0.5 }],
   [
-    'on a slow link',
-    async () => {
-      store.dispatch(GET_CONECTIVITY({ isConnected: true, lowConnectivity: true }));
-    },
-    0,
+    'slow',
+    'outside',
+    inZone,
+    at(2, 0.5),
+    { kind: 'outside', message: expect.stringMatching(/^Please move/) },
   ],
-  ['a request that gets no answer', async () => api.use(answer.noAnswer('post', 'complete-task/5')), 1],
   [
-    'an answer that cannot be read',
-    async () =>
-      api.use(answer.post('complete-task/5', () => new Response('<html>portal</html>', { status: 200 }))),
-    1,
+    'offline',
+    'outside',
+    inZone,
+    at(2, 0.5),
+    { kind: 'outside', message: expect.stringMatching(/^Please move/) },
   ],
-])('%s: nothing is queued and the user is told to move', async (_, arrange, requests) => {
-  await arrange();
-  await expect(completeTaskNow(handoff, { lat: 1, lon: 2 }, { outsideZone: OUTSIDE })).resolves.toEqual({
-    kind: 'refused',
-    msg: OUTSIDE,
-  });
-  expect(await queue()).toEqual([]);
-  expect(api.requests).toHaveLength(requests);
-});
-
-it('inside the zone on a slow link the completion is queued with the position', async () => {
-  store.dispatch(GET_CONECTIVITY({ isConnected: true, lowConnectivity: true }));
-  await expect(completeTaskNow(handoff, { lat: 1, lon: 2 })).resolves.toEqual({
-    kind: 'offline',
-    points: 20,
-  });
-  expect((await queue()).map((r) => [r.id, r.user_lat, r.user_lon])).toEqual([[5, 1, 2]]);
+  [
+    'offline',
+    'with a malformed zone',
+    malformed,
+    at(0.5, 0.5),
+    { kind: 'unusable', message: UNUSABLE_ZONE_TEXT },
+  ],
+])('with a link %s,, a position %s', async (link, _, t, locate, decision) => {
+  await links[link]();
+  await expect(
+    decideZone(t, { id: 1, name: 'c' }, locate, moveToZoneMessage, testsZoneWithoutGoodLink),
+  ).resolves.toMatchObject(decision);
 });

@@ -18,7 +18,10 @@ import {
 } from '../../../tasks/milestones/cumulative';
 import { ErrorBox } from '../../../ui/ErrorBox';
 import { EntryRow, type RowMode } from './EntryRow';
+import { notSavedText } from '../../../services/DeviceStorage';
 import { queuedCumulative, save_cumulative_milestones, type CumulativeSaveOutcome } from './saveCumulative';
+
+const ENTRY_WORDS = 'Your entry';
 
 /*
  * CumulativeEditor: the sum against the total, a percentage bar, the recorded entries (oldest
@@ -150,6 +153,15 @@ export function useCumulativeEditor(props: CumulativeEditorProps) {
             error: 'Your entry could not be kept.',
           }),
         );
+        if (outcome.kind === 'notSaved') {
+          // Nothing was stored: the entry is taken back, and the user is told why.
+          if (entries.current === next) entries.current = base.current;
+          if (!later.mounted()) return;
+          showError(notSavedText(ENTRY_WORDS, outcome.failure));
+          setState((s) => ({ ...s, items_with_datetime: entries.current }));
+          latest.current.onProgress?.(progressReport(entries.current, task));
+          return;
+        }
         if (outcome.kind !== 'refused') base.current = outcome.entries;
         if (!later.mounted()) return;
         if (outcome.kind === 'refused') showError(outcome.error);

@@ -135,8 +135,17 @@ export const registerChallenges: Register = (app, ctx) => {
       const c = findChallenge(ctx, request.body.challenge_id);
       const viewer = viewerOf(ctx, user);
       const state = userState(repo, user.id, c.id);
-      const rows = repo.all<TaskRow & { pivot_created_at: string; pivot_points: number }>(
-        `SELECT t.*, k.completed_at AS pivot_created_at, k.points AS pivot_points FROM completions k
+      const rows = repo.all<
+        TaskRow & {
+          pivot_created_at: string;
+          pivot_points: number;
+          pivot_lat: number | null;
+          pivot_lon: number | null;
+          pivot_outside: number;
+        }
+      >(
+        `SELECT t.*, k.completed_at AS pivot_created_at, k.points AS pivot_points, k.user_lat AS pivot_lat,
+                k.user_lon AS pivot_lon, k.outside_zone AS pivot_outside FROM completions k
          JOIN tasks t ON t.id = k.task_id WHERE k.user_id = ? AND k.challenge_id = ?
          ORDER BY k.completed_at DESC, t.id DESC`,
         user.id,
@@ -149,7 +158,14 @@ export const registerChallenges: Register = (app, ctx) => {
       return rows.map((t) => ({
         ...taskRecord(t, state, [], local, false),
         category: categoryRecord(categories.get(t.category_id)!),
-        pivot: { created_at: t.pivot_created_at, points: t.pivot_points },
+        // Where it was completed, and whether the user chose to complete it outside its zone.
+        pivot: {
+          created_at: t.pivot_created_at,
+          points: t.pivot_points,
+          user_lat: t.pivot_lat,
+          user_lon: t.pivot_lon,
+          outside_zone: t.pivot_outside === 1,
+        },
       }));
     },
   );

@@ -54,6 +54,7 @@ const completionRecord = {
     milestones: flagList,
     date: { type: 'string', maxLength: 32 },
     timestap: { type: 'array', maxItems: 200, items: stampRecord },
+    outside_zone: { type: 'boolean' },
   },
 } as const;
 
@@ -65,14 +66,22 @@ export const registerTasks: Register = (app, ctx) => {
 
   app.post<{
     Params: { id: string };
-    Body: { user_lat?: unknown; user_lon?: unknown; bonus?: unknown[] | null };
+    Body: { user_lat?: unknown; user_lon?: unknown; bonus?: unknown[] | null; outside_zone?: boolean };
   }>(
     '/api/complete-task/:id',
     {
       ...auth,
       schema: {
         params: idParam,
-        body: { type: 'object', properties: { user_lat: coordinate, user_lon: coordinate, bonus: flagList } },
+        body: {
+          type: 'object',
+          properties: {
+            user_lat: coordinate,
+            user_lon: coordinate,
+            bonus: flagList,
+            outside_zone: { type: 'boolean' },
+          },
+        },
       },
     },
     async (request) => {
@@ -89,6 +98,7 @@ export const registerTasks: Register = (app, ctx) => {
           bonus: b.bonus,
           nowMs: ctx.now(),
           source: 'online',
+          outsideZone: b.outside_zone === true,
         }),
       );
       return result.status
@@ -169,7 +179,14 @@ export const registerTasks: Register = (app, ctx) => {
 
   app.post<{
     Body: {
-      tasks: { id: number; bonus?: unknown[] | null; user_lat?: unknown; user_lon?: unknown; date: string }[];
+      tasks: {
+        id: number;
+        bonus?: unknown[] | null;
+        user_lat?: unknown;
+        user_lon?: unknown;
+        date: string;
+        outside_zone?: boolean;
+      }[];
     };
   }>(
     '/api/sync-tasks',
@@ -198,6 +215,7 @@ export const registerTasks: Register = (app, ctx) => {
             localDate: r.date,
             nowMs,
             source: 'sync',
+            outsideZone: r.outside_zone === true,
             lateGraceMs: ctx.settings.lateUploadGraceDays * 86_400_000,
           });
           return { res, id: r.id };
