@@ -4,6 +4,7 @@ import { Provider } from 'react-redux';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { GestureRoot } from '../platform/GestureRoot';
+import { keepHiddenOutOfReach } from '../platform/hiddenOutOfReach';
 import { useIconFonts } from '../platform/iconFonts';
 import { schedulePreload } from '../platform/preload';
 import { DeviceStorage, Keys } from '../services/DeviceStorage';
@@ -12,6 +13,7 @@ import { createAppStore } from '../services/store';
 import AppNavigation from './AppNavigation';
 import { LaunchPicture } from './LaunchPicture';
 import { Colors } from '../theme/Colors';
+import { APP_MAX_WIDTH } from '../theme/frame';
 import { lazySheet } from '../platform/lazyPart';
 import { preloadHome } from './screens';
 import { useRootSheets } from './useRootSheets';
@@ -57,6 +59,7 @@ export default function RootApp() {
   // No screen shows before the icon fonts it draws: the launch picture stands until then.
   const fontsReady = useIconFonts();
 
+  useEffect(keepHiddenOutOfReach, []);
   useEffect(() => {
     void reportPushId(reportPushIds);
     // A signed-in start opens the home: its chunk comes while the gate asks the backend.
@@ -70,6 +73,7 @@ export default function RootApp() {
   return (
     <Provider store={store}>
       <SafeAreaProvider style={styles.safeArea}>
+        {/* On a wide window the application is a centred column; the rest shows the body colour. */}
         <GestureRoot style={styles.container}>
           {fontsReady ? (
             <>
@@ -96,6 +100,14 @@ export default function RootApp() {
 
 const styles = StyleSheet.create({
   safeArea: { backgroundColor: Colors.PRIMARY_COLOR },
-  container: { flex: 1, backgroundColor: Colors.CHALLENGE_WHITE },
+  container: {
+    flex: 1,
+    width: '100%',
+    maxWidth: APP_MAX_WIDTH,
+    alignSelf: 'center',
+    // What lies beside the column (the home's other page) is not drawn over the body colour.
+    overflow: 'hidden',
+    backgroundColor: Colors.CHALLENGE_WHITE,
+  },
   launch: { flex: 1, backgroundColor: Colors.PRIMARY_COLOR },
 });

@@ -26,6 +26,15 @@ describe('Countdown', () => {
     expect(onFinish).toHaveBeenCalledTimes(1);
   });
 
+  it('as a button keeps one name while it runs, and its digits are not read out', async () => {
+    await render(<Countdown until={90} onPress={jest.fn()} buttonLabel="Open Spring Run" />);
+    const button = screen.getByRole('button', { name: 'Open Spring Run' });
+    await act(() => jest.advanceTimersByTimeAsync(3000));
+    expect(screen.getByRole('button', { name: 'Open Spring Run' })).toBe(button);
+    expect(screen.getByTestId('countdown-seconds').props.children).toBe('27');
+    expect(screen.queryByRole('timer')).toBeNull();
+  });
+
   it.each([NaN, Infinity, -Infinity, -5, 0])(
     'shows zero for a start of %p and schedules nothing',
     async (until) => {

@@ -53,6 +53,11 @@ export interface CountdownProps {
   digitColor?: string;
   /** Text before the remaining time in the screen reader's label. */
   labelPrefix?: string;
+  /**
+   * The name of the countdown as a button (with `onPress`): it stays the same while the count runs,
+   * so a screen reader does not hear a new name every second. `labelPrefix` when not given.
+   */
+  buttonLabel?: string;
   style?: StyleProp<ViewStyle>;
   testID?: string;
 }
@@ -72,6 +77,7 @@ export default function Countdown({
   digitBackground = Colors.PRIMARY_COLOR,
   digitColor = Colors.CHALLENGE_WHITE,
   labelPrefix = 'Time left:',
+  buttonLabel,
   style,
   testID = 'countdown',
 }: CountdownProps) {
@@ -99,7 +105,7 @@ export default function Countdown({
   }, []);
 
   const parts = splitSeconds(left);
-  const label = `${labelPrefix} ${countdownLabel(parts)}`;
+  const label = onPress ? (buttonLabel ?? labelPrefix) : `${labelPrefix} ${countdownLabel(parts)}`;
   return (
     <Pressable
       testID={testID}

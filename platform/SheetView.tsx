@@ -6,10 +6,14 @@ import {
   Pressable,
   StyleProp,
   StyleSheet,
+  View,
   useWindowDimensions,
   ViewStyle,
 } from 'react-native';
 import { GestureDetector, GestureHandlerRootView, usePanGesture } from 'react-native-gesture-handler';
+
+import { APP_MAX_WIDTH } from '../theme/frame';
+import { noteOpener, returnFocus, type Opener } from './sheetFocus';
 
 export type SheetSide = 'bottom' | 'top' | 'right' | 'left';
 
@@ -143,6 +147,19 @@ export function Sheet({
 
   if (visible && !shown) setShown(true);
 
+  // The control that had the focus when the sheet opened gets it back once the sheet has gone.
+  const opener = useRef<Opener | null>(null);
+  useLayoutEffect(() => {
+    if (visible) opener.current = noteOpener();
+  }, [visible]);
+  useEffect(() => {
+    const back = opener.current;
+    if (shown || back === null) return;
+    opener.current = null;
+    const timer = setTimeout(() => returnFocus(back), 0);
+    return () => clearTimeout(timer);
+  }, [shown]);
+
   useEffect(() => {
     let running: Animated.CompositeAnimation | null = null;
     if (visible) {
@@ -229,30 +246,30 @@ export function Sheet({
       }}
     >
       {/* A sheet on its way out takes no taps: a second tap on a control as it slides away does nothing. */}
-      <GestureHandlerRootView
-        style={[styles.root, placementStyles[rest]]}
-        pointerEvents={visible ? 'auto' : 'none'}
-      >
+      <GestureHandlerRootView style={styles.root} pointerEvents={visible ? 'auto' : 'none'}>
         {backdrop}
-        <GestureDetector gesture={pan}>
-          <Animated.View
-            testID={testID}
-            {...(Platform.OS === 'web'
-              ? null
-              : {
-                  role: 'dialog' as const,
-                  'aria-modal': true,
-                  accessibilityViewIsModal: true,
-                  accessibilityLabel,
-                })}
-            onLayout={(e) => {
-              panel.current = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
-            }}
-            style={[panelStyles[rest], style, { transform: [{ translateX }, { translateY }] }]}
-          >
-            {children}
-          </Animated.View>
-        </GestureDetector>
+        {/* The backdrop dims the whole window; the panel keeps to the application's column. */}
+        <View style={[styles.column, placementStyles[rest]]} pointerEvents="box-none">
+          <GestureDetector gesture={pan}>
+            <Animated.View
+              testID={testID}
+              {...(Platform.OS === 'web'
+                ? null
+                : {
+                    role: 'dialog' as const,
+                    'aria-modal': true,
+                    accessibilityViewIsModal: true,
+                    accessibilityLabel,
+                  })}
+              onLayout={(e) => {
+                panel.current = { width: e.nativeEvent.layout.width, height: e.nativeEvent.layout.height };
+              }}
+              style={[panelStyles[rest], style, { transform: [{ translateX }, { translateY }] }]}
+            >
+              {children}
+            </Animated.View>
+          </GestureDetector>
+        </View>
       </GestureHandlerRootView>
     </Modal>
   );
@@ -260,6 +277,7 @@ export function Sheet({
 
 const styles = StyleSheet.create({
   root: { flex: 1 },
+  column: { flex: 1, width: '100%', maxWidth: APP_MAX_WIDTH, alignSelf: 'center' },
 });
 
 const panelStyles = StyleSheet.create({

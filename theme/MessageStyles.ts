@@ -1,6 +1,7 @@
 import { Platform, StyleSheet } from 'react-native';
 
 import { Colors } from './Colors';
+import { textOn } from './contrast';
 
 /** Shared styles of the red message box, the reporting-window notices and the locked-task notices. */
 export const MessageStyles = StyleSheet.create({
@@ -20,7 +21,7 @@ export const MessageStyles = StyleSheet.create({
     paddingHorizontal: 15,
   },
   errorText: {
-    color: Colors.errorText,
+    color: textOn(Colors.errorBackground, Colors.errorText),
     fontWeight: 'bold',
     textAlign: 'center',
     fontSize: 15,

@@ -1,10 +1,11 @@
 import { Dimensions, StyleSheet } from 'react-native';
 
 import { Colors } from './Colors';
+import { appWidth } from './frame';
 import { MessageStyles } from './MessageStyles';
 
-/** Width of the sign-in fields and buttons: the window less 20 points on each side. */
-export const SIGN_IN_FIELD_WIDTH = Dimensions.get('window').width - 40;
+/** Width of the sign-in fields and buttons: the application's column less 20 points on each side. */
+export const SIGN_IN_FIELD_WIDTH = appWidth(Dimensions.get('window').width) - 40;
 
 /** The blue tint over the sign-in background picture: CHALLENGE_BLUE at 25 %. */
 export const SIGN_IN_TINT = 'rgba(10,138,246, 0.25)';

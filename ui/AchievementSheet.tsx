@@ -1,6 +1,6 @@
 import { Image } from 'expo-image';
 import { ComponentRef, useRef } from 'react';
-import { ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Sheet } from '../platform/Sheet';
 import type { Achievement, Challenge } from '../services/types';
@@ -8,6 +8,7 @@ import { Colors } from '../theme/Colors';
 import { scoreWord } from './PointsEarnedSheet';
 import { SharePicture } from './SharePicture';
 import { ShareButtons, useShareCapture, useShownDate } from './ShareButtons';
+import { useAppWindow } from '../platform/useAppWindow';
 
 export const confettiPicture = require('../assets/images/confetti.png');
 
@@ -59,7 +60,7 @@ export function AchievementSheet({
   visible,
   closeModal,
 }: AchievementSheetProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const earnedOn = useShownDate(visible);
 
   const achievements = Array.isArray(achievementsEarned) ? achievementsEarned : [];

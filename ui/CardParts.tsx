@@ -12,6 +12,7 @@ export function CardPicture({ uri }: { uri: string | null | undefined }) {
       contentFit="cover"
       style={StyleSheet.absoluteFill}
       accessible={false}
+      alt=""
       accessibilityElementsHidden
     />
   );

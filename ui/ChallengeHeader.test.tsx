@@ -9,16 +9,16 @@ import ChallengeHeader, { type ChallengeHeaderProps } from './ChallengeHeader';
 
 const APP = {
   [Keys.body_color]: '#101010',
-  [Keys.body_text_color]: '#202020',
+  [Keys.body_text_color]: '#c0c0c0',
   [Keys.header_color]: '#303030',
-  [Keys.header_text_color]: '#404040',
+  [Keys.header_text_color]: '#e0e0e0',
 };
 
 const CHALLENGE: Challenge = {
   id: 7,
   name: 'Spring Trails',
-  header_text_color: '#aa0000',
-  body_text_color: '#00aa00',
+  header_text_color: '#ffcc00',
+  body_text_color: '#aaffaa',
   header_color: '#0000aa',
   registration: { points: 5 },
   user: { points: 33, subscribed: true },
@@ -87,8 +87,8 @@ describe('title and colours', () => {
     await store({ ...APP, [Keys.Challenge_header_color]: '#123456', [Keys.Challenge_name]: 'stored' });
     await draw();
     expect(screen.getByTestId('challenge-header-title')).toHaveTextContent('Spring Trails');
-    expect(flat('challenge-header-title').color).toBe('#aa0000');
-    expect(flat('header-points-bolt-value').color).toBe('#00aa00');
+    expect(flat('challenge-header-title').color).toBe('#ffcc00');
+    expect(flat('header-points-bolt-value').color).toBe('#aaffaa');
     expect(flat('challenge-header').backgroundColor).toBe('#123456');
     expect(screen.queryByTestId('challenge-header-picture')).toBeNull();
   });
@@ -96,9 +96,28 @@ describe('title and colours', () => {
   it('falls back to the app colours and, without a stored header colour, the app header colour', async () => {
     await store(APP);
     await draw({ challenge: { id: 7, name: 'Plain' } });
-    expect(flat('challenge-header-title').color).toBe('#404040');
-    expect(flat('header-points-coin-value').color).toBe('#202020');
+    expect(flat('challenge-header-title').color).toBe('#e0e0e0');
+    expect(flat('header-points-coin-value').color).toBe('#c0c0c0');
     expect(flat('challenge-header').backgroundColor).toBe('#303030');
+  });
+
+  it.each<[string, Record<string, string>, string]>([
+    [
+      'a dark title colour on a dark header',
+      { header_text_color: '#0b2545', body_text_color: '#175c9b' },
+      '#FFFFFF',
+    ],
+    [
+      'a white title colour on a light header',
+      { header_text_color: '#ffffff', body_text_color: '#eeeeee' },
+      '#000000',
+    ],
+  ])('%s gives way to a readable colour, figures too', async (_what, texts, readable) => {
+    const ground = readable === '#FFFFFF' ? '#123456' : '#f4a261';
+    await store({ ...APP, [Keys.Challenge_header_color]: ground });
+    await draw({ challenge: { ...CHALLENGE, ...texts }, back: jest.fn() });
+    expect(flat('challenge-header-title').color).toBe(readable);
+    expect(flat('header-points-bolt-value').color).toBe(readable);
   });
 
   it('keeps the unread colour while only some app colours are stored', async () => {

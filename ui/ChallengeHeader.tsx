@@ -43,6 +43,7 @@ import type { Challenge, User } from '../services/types';
 import { useEvent } from '../services/useEvent';
 import { firstColour, isColour } from '../theme/colour';
 import { Colors } from '../theme/Colors';
+import { textOn } from '../theme/contrast';
 
 /** Stands for a colour that has not been read yet (black at 30%). */
 export const UNREAD_COLOUR = 'rgba(0,0,0,.3)';
@@ -225,11 +226,13 @@ export default function ChallengeHeader(props: ChallengeHeaderProps) {
 
   const overPicture = filled(state.challenge_image);
   const app = state.application_colors;
-  const titleColour = overPicture ? Colors.CHALLENGE_WHITE : getColorOne(challenge, app);
-  const figureColour = overPicture ? Colors.CHALLENGE_WHITE : getColorTwo(challenge, app);
+  // Without a picture the texts stand on the header colour and keep their contrast on it.
+  const ground = getBackgroundColor(state);
+  const titleColour = overPicture ? Colors.CHALLENGE_WHITE : textOn(ground, getColorOne(challenge, app));
+  const figureColour = overPicture ? Colors.CHALLENGE_WHITE : textOn(ground, getColorTwo(challenge, app));
   const chevronColour = overPicture
     ? Colors.CHALLENGE_WHITE
-    : (firstColour(challenge.header_text_color) ?? Colors.CHALLENGE_WHITE);
+    : textOn(ground, firstColour(challenge.header_text_color) ?? Colors.CHALLENGE_WHITE);
   const title = filled(challenge.name) ? challenge.name : state.challenge_name;
   const figures = headerFigures(props, state);
   const showBell = Boolean(challenge.registration) && is_logged;
@@ -238,11 +241,7 @@ export default function ChallengeHeader(props: ChallengeHeaderProps) {
   return (
     <View
       testID="challenge-header"
-      style={[
-        styles.header,
-        { paddingTop: insets.top },
-        !overPicture && { backgroundColor: getBackgroundColor(state) },
-      ]}
+      style={[styles.header, { paddingTop: insets.top }, !overPicture && { backgroundColor: ground }]}
     >
       {overPicture && (
         <>

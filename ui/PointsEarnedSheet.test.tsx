@@ -1,4 +1,4 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 
 import { captureDataUri } from '../platform/capture';
 import { counterValues } from '../platform/counter';
@@ -195,6 +195,16 @@ describe('PointsEarnedSheet, message form', () => {
     expect(screen.queryByRole('button', { name: 'Share Your Victory' })).toBeNull();
     expect(screen.queryByText('Ada Lovelace')).toBeNull();
     await fireEvent.press(screen.getByTestId('points-earned-close-area'));
+    expect(p.closeModal).toHaveBeenCalledTimes(1);
+  });
+
+  it('has a Close button inside the sheet for a keyboard and a screen reader', async () => {
+    const p = props({ message: 'You are not in the zone of this task.' });
+    await render(<PointsEarnedSheet {...p} />);
+    await settle();
+    await fireEvent.press(
+      within(screen.getByTestId('points-earned-sheet')).getByRole('button', { name: 'Close' }),
+    );
     expect(p.closeModal).toHaveBeenCalledTimes(1);
   });
 });

@@ -162,9 +162,17 @@ export function PointsEarnedSheet({
         />
         {messageForm ? (
           <View style={styles.messageBody} pointerEvents="box-none">
-            <View style={styles.closeMark} pointerEvents="none">
+            {/* The close mark is also the control a keyboard and a screen reader close the sheet with. */}
+            <Pressable
+              testID="points-earned-close"
+              accessibilityRole="button"
+              accessibilityLabel="Close"
+              onPress={closeModal}
+              hitSlop={12}
+              style={styles.closeMark}
+            >
               <Feather name="x" size={28} color={Colors.CHALLENGE_WHITE} aria-hidden />
-            </View>
+            </Pressable>
             {challenge?.logo ? (
               <Image source={{ uri: challenge.logo }} style={styles.logo} contentFit="contain" />
             ) : null}
@@ -174,7 +182,10 @@ export function PointsEarnedSheet({
           </View>
         ) : (
           <View style={styles.pointsBody} pointerEvents="box-none">
-            <Animation source={celebration} loop style={StyleSheet.absoluteFill} />
+            {/* The celebration lies over the whole sheet and takes no taps: they reach the close area. */}
+            <View style={StyleSheet.absoluteFill} pointerEvents="none" testID="points-earned-celebration">
+              <Animation source={celebration} loop style={StyleSheet.absoluteFill} />
+            </View>
             <Text style={styles.name} numberOfLines={1} accessibilityRole="header">
               {greetingName(user)}
             </Text>

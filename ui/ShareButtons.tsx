@@ -6,6 +6,10 @@ import { clock, DATE } from '../platform/clock';
 import { captureDataUri, type PictureFormat } from '../platform/capture';
 import { sharePicture, type ShareOutcome } from '../platform/share';
 import { Colors } from '../theme/Colors';
+import { textOn } from '../theme/contrast';
+
+/** The label colour on the share button's blue. */
+const SHARE_INK = textOn(Colors.CHALLENGE_BLUE, Colors.CHALLENGE_WHITE);
 
 export interface ShareButtonsProps {
   /** Runs when "Share Your Victory" is pressed. */
@@ -24,7 +28,7 @@ export function ShareButtons({ showOptions, callback }: ShareButtonsProps) {
         onPress={showOptions}
         style={({ pressed }) => [styles.button, styles.share, pressed && styles.pressed]}
       >
-        <Feather name="share-2" size={18} color={Colors.CHALLENGE_WHITE} />
+        <Feather name="share-2" size={18} color={SHARE_INK} aria-hidden />
         <Text style={styles.shareText}>Share Your Victory</Text>
       </Pressable>
       <Pressable
@@ -95,6 +99,6 @@ const styles = StyleSheet.create({
   share: { backgroundColor: Colors.CHALLENGE_BLUE },
   close: { backgroundColor: Colors.CHALLENGE_WHITE },
   pressed: { opacity: 0.7 },
-  shareText: { color: Colors.CHALLENGE_WHITE, fontSize: 16, fontWeight: 'bold' },
+  shareText: { color: SHARE_INK, fontSize: 16, fontWeight: 'bold' },
   closeText: { color: Colors.PRIMARY_COLOR, fontSize: 16, fontWeight: 'bold' },
 });

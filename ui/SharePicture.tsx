@@ -5,10 +5,11 @@
  */
 import { Image } from 'expo-image';
 import type { ComponentRef, ReactNode, Ref } from 'react';
-import { StyleSheet, Text, useWindowDimensions, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
 import { Colors } from '../theme/Colors';
 import { Settings } from '../theme/config';
+import { useAppWindow } from '../platform/useAppWindow';
 
 export const brandLogoWide = require('../assets/images/brand_logo_wide.png');
 
@@ -22,7 +23,7 @@ export interface SharePictureProps {
 }
 
 export function SharePicture({ viewRef, testID, style, children }: SharePictureProps) {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useAppWindow();
   return (
     <View
       ref={viewRef}

@@ -39,8 +39,33 @@ describe('challengeColours', () => {
     const colours = challengeColours(challenge(1, { header_color: '#111', body_color: '' }), {
       header_color: '#aaa',
       body_color: '#bbb',
-      body_text_color: '#ccc',
+      body_text_color: '#222',
     });
-    expect(colours).toMatchObject({ header: '#111', body: '#bbb', bodyText: '#ccc' });
+    expect(colours).toMatchObject({ header: '#111', body: '#bbb', bodyText: '#222' });
+  });
+
+  it.each<[string, Record<string, string>, Partial<Record<'headerText' | 'bodyText', string>>]>([
+    [
+      'a text colour that reads on its own ground is kept',
+      {
+        header_color: '#0b2545',
+        header_text_color: '#e9c46a',
+        body_color: '#ffffff',
+        body_text_color: '#292929',
+      },
+      { headerText: '#e9c46a', bodyText: '#292929' },
+    ],
+    [
+      'dark text on a dark header and white text on a light body fall back',
+      {
+        header_color: '#0b2545',
+        header_text_color: '#175c9b',
+        body_color: '#f4a261',
+        body_text_color: '#ffffff',
+      },
+      { headerText: '#FFFFFF', bodyText: '#000000' },
+    ],
+  ])('%s', (_what, record, expected) => {
+    expect(challengeColours(challenge(1, record), null)).toMatchObject(expected);
   });
 });

@@ -6,6 +6,7 @@ import { clock, DATE_TIME } from '../platform/clock';
 import type { AppColors, Challenge } from '../services/types';
 import { firstColour } from '../theme/colour';
 import { Colors } from '../theme/Colors';
+import { textOn } from '../theme/contrast';
 
 export interface ChallengeColours {
   header: string;
@@ -29,17 +30,26 @@ export const LIGHT_BODY: ChallengeColours = {
   bodyText: Colors.CHALLENGE_BLACK,
 };
 
-/** The challenge's own colours, each falling back to the app colour of the same name, then `palette`. */
+/**
+ * The challenge's own colours, each falling back to the app colour of the same name, then `palette`.
+ * The text colours are drawn on their grounds (header text on the header, body text on the body):
+ * one that does not read there gives way to white or black.
+ */
 export function challengeColours(
   challenge: Challenge,
   app: AppColors | null | undefined,
   palette: ChallengeColours = DARK_BODY,
 ): ChallengeColours {
+  const header = firstColour(challenge.header_color, app?.header_color) ?? palette.header;
+  const body = firstColour(challenge.body_color, app?.body_color) ?? palette.body;
   return {
-    header: firstColour(challenge.header_color, app?.header_color) ?? palette.header,
-    headerText: firstColour(challenge.header_text_color, app?.header_text_color) ?? palette.headerText,
-    body: firstColour(challenge.body_color, app?.body_color) ?? palette.body,
-    bodyText: firstColour(challenge.body_text_color, app?.body_text_color) ?? palette.bodyText,
+    header,
+    headerText: textOn(
+      header,
+      firstColour(challenge.header_text_color, app?.header_text_color) ?? palette.headerText,
+    ),
+    body,
+    bodyText: textOn(body, firstColour(challenge.body_text_color, app?.body_text_color) ?? palette.bodyText),
   };
 }
 

@@ -48,6 +48,9 @@ export default function AvailableChallengeCard({
     hasOpeningCountdown(challenge) ? secondsUntil(challenge.min_reporting_date ?? '', clock.now()) : 0,
   );
 
+  // The veil of a challenge not open yet starts below the name strip, which stays readable.
+  const [stripHeight, setStripHeight] = useState(0);
+
   if (!isOffered(challenge)) return null;
 
   const colours = challengeColours(challenge, application_colors, LIGHT_BODY);
@@ -75,19 +78,21 @@ export default function AvailableChallengeCard({
         ]}
       >
         <CardPicture uri={picture} />
-        <Veiled color={colours.header} overPicture={Boolean(picture)} style={cardStyles.header}>
-          <Text
-            testID={`challenge-name-${challenge.id}`}
-            style={[cardStyles.name, { color: colours.headerText }]}
-            numberOfLines={2}
-            accessibilityRole="button"
-            accessibilityLabel={`${name}${veiled ? '. Not open yet' : ''}`}
-            aria-disabled={veiled}
-            onPress={veiled ? undefined : onPress}
-          >
-            {name}
-          </Text>
-        </Veiled>
+        <View onLayout={(e) => setStripHeight(e.nativeEvent.layout.height)}>
+          <Veiled color={colours.header} overPicture={Boolean(picture)} style={cardStyles.header}>
+            <Text
+              testID={`challenge-name-${challenge.id}`}
+              style={[cardStyles.name, { color: colours.headerText }]}
+              numberOfLines={2}
+              accessibilityRole="button"
+              accessibilityLabel={`${name}${veiled ? '. Not open yet' : ''}`}
+              aria-disabled={veiled}
+              onPress={veiled ? undefined : onPress}
+            >
+              {name}
+            </Text>
+          </Veiled>
+        </View>
         <Veiled
           color={colours.body}
           overPicture={Boolean(picture)}
@@ -109,6 +114,7 @@ export default function AvailableChallengeCard({
                 style={styles.logo}
                 contentFit="contain"
                 accessible={false}
+                alt=""
               />
             ) : null}
             <View style={styles.chips}>
@@ -142,13 +148,16 @@ export default function AvailableChallengeCard({
       </Pressable>
       {veiled && (
         // The veil takes the card's taps: only the countdown opens the challenge.
-        <View style={[styles.veil, countdown && styles.veilFoot]} testID={`challenge-veil-${challenge.id}`}>
+        <View
+          style={[styles.veil, { top: stripHeight }, countdown && styles.veilFoot]}
+          testID={`challenge-veil-${challenge.id}`}
+        >
           {countdown && (
             <Countdown
               until={totalDuration}
               onPress={onPress}
               onFinish={() => EventChannel.emit('uploadChallengesInfo')}
-              labelPrefix={`${name}, opens in`}
+              buttonLabel={`Open ${name}`}
               testID={`challenge-countdown-${challenge.id}`}
             />
           )}

@@ -1,7 +1,8 @@
 import { useState } from 'react';
-import { ActivityIndicator, RefreshControl, StyleSheet, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, RefreshControl, StyleSheet, View } from 'react-native';
 import { TabBar, TabView, type NavigationState, type SceneRendererProps } from 'react-native-tab-view';
 
+import { useAppWindow } from '../../platform/useAppWindow';
 import { Colors } from '../../theme/Colors';
 import { ErrorBox } from '../../ui/ErrorBox';
 import { OfflineSheet, SlowConnectionBanner, useSlowLink } from '../../ui/notices';
@@ -26,7 +27,7 @@ const PAGES: PageRoute[] = [
 
 /** The challenge home: the challenge cards and the profile, side by side on two pages. */
 export default function ChallengesScreen(props: ChallengesScreenProps) {
-  const layout = useWindowDimensions();
+  const layout = useAppWindow();
   const { state, set, store, profileScroll, selectChallenge, goToAchievements, onRefresh, goBack } =
     useChallengesScreen(props);
   // The bell opens the notification centre over the home, from the side the bell is on.

@@ -1,10 +1,11 @@
-import { ScrollView, StyleSheet, Text, useWindowDimensions } from 'react-native';
+import { ScrollView, StyleSheet, Text } from 'react-native';
 
 import { Animation } from '../../platform/Animation';
 import type { Reward } from '../../services/types';
 import { Colors } from '../../theme/Colors';
 import RewardSheetFrame from './RewardSheetFrame';
 import { costOf } from './rewardRules';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 const SUCCESS = require('../../assets/animations/connection_restored.json');
 
@@ -22,7 +23,7 @@ export interface RedeemSuccessSheetProps {
 
 /** The congratulation after a redemption, with the new point total. */
 export default function RedeemSuccessSheet({ visible, close, item, userPoints }: RedeemSuccessSheetProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   return (
     <RewardSheetFrame visible={visible} close={close} title="Redeem" swipeToClose testID="redeem-success">
       <ScrollView contentContainerStyle={styles.body}>

@@ -13,5 +13,5 @@ export default function RewardPicture({
   otherwise?: ReactNode;
 }) {
   if (!image) return otherwise;
-  return <Image source={{ uri: image }} style={style} contentFit="contain" accessible={false} />;
+  return <Image source={{ uri: image }} style={style} contentFit="contain" accessible={false} alt="" />;
 }

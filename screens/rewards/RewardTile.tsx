@@ -4,7 +4,8 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import type { Reward } from '../../services/types';
 import { Colors } from '../../theme/Colors';
 import RewardPicture from './RewardPicture';
-import { costOf, isSoldOut, isSpecial, isVeiled, readableOn, SOLD_OUT_TEXT } from './rewardRules';
+import { textOn } from '../../theme/contrast';
+import { costOf, isSoldOut, isSpecial, isVeiled, SOLD_OUT_TEXT } from './rewardRules';
 
 export interface RewardTileProps {
   reward: Reward;
@@ -37,8 +38,8 @@ export default function RewardTile({ reward, userPoints, card_color, token, onPr
       <Text style={styles.title}>{reward.title}</Text>
       {!special ? (
         <View style={[styles.cost, { backgroundColor: card_color }]} testID={`reward-cost-${reward.id}`}>
-          <Text style={[styles.costText, { color: readableOn(card_color) }]}>{costOf(reward)}</Text>
-          <FontAwesome5 name="coins" size={14} color={readableOn(card_color)} aria-hidden />
+          <Text style={[styles.costText, { color: textOn(card_color) }]}>{costOf(reward)}</Text>
+          <FontAwesome5 name="coins" size={14} color={textOn(card_color)} aria-hidden />
         </View>
       ) : null}
       {veiled ? <View style={styles.veil} pointerEvents="none" testID={`reward-veil-${reward.id}`} /> : null}

@@ -1,12 +1,5 @@
 import type { Challenge, Reward } from '../../services/types';
-import {
-  addressComplete,
-  addressLine,
-  isVeiled,
-  readableOn,
-  rewardAction,
-  safeClaimUrl,
-} from './rewardRules';
+import { addressComplete, addressLine, isVeiled, rewardAction, safeClaimUrl } from './rewardRules';
 
 const challenge: Challenge = { id: 1, score_label: 'coins' };
 
@@ -112,14 +105,4 @@ describe('safeClaimUrl', () => {
     ['', null],
     [null, null],
   ])('%p gives %p', (url, safe) => expect(safeClaimUrl(url)).toBe(safe));
-});
-
-describe('readableOn', () => {
-  it.each([
-    ['#f5a623', '#000'],
-    ['#123456', '#FFFFFF'],
-    ['#fff', '#000'],
-    ['#000000', '#FFFFFF'],
-    ['tomato', '#000'],
-  ])('%s takes %s', (background, text) => expect(readableOn(background)).toBe(text));
 });

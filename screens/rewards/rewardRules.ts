@@ -98,17 +98,3 @@ export function safeClaimUrl(url: string | null | undefined): string | null {
     return null;
   }
 }
-
-/** Black or white, whichever reads better on `background` (a "#rgb" or "#rrggbb" colour; black otherwise). */
-export function readableOn(background: string): '#000' | '#FFFFFF' {
-  const hex = /^#([0-9a-f]{3}|[0-9a-f]{6})$/i.exec(background.trim())?.[1];
-  if (!hex) return '#000';
-  const full = hex.length === 3 ? [...hex].map((c) => c + c).join('') : hex;
-  const channel = (i: number) => {
-    const v = parseInt(full.slice(i, i + 2), 16) / 255;
-    return v <= 0.03928 ? v / 12.92 : ((v + 0.055) / 1.055) ** 2.4;
-  };
-  const luminance = 0.2126 * channel(0) + 0.7152 * channel(2) + 0.0722 * channel(4);
-  // Contrast with black is (L + 0.05) / 0.05, with white 1.05 / (L + 0.05); they are equal near L = 0.179.
-  return luminance > 0.179 ? '#000' : '#FFFFFF';
-}

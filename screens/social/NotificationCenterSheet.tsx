@@ -1,6 +1,6 @@
 import Feather from '@expo/vector-icons/Feather';
 import { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, useWindowDimensions, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { Sheet } from '../../platform/Sheet';
@@ -9,6 +9,7 @@ import { Colors } from '../../theme/Colors';
 import { followLink, type LinkTarget } from './noticeLinks';
 import { NoticeBody, NoticeList } from './NoticeParts';
 import { useNotices } from './useNotices';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 /** The strip of the screen the sheet leaves uncovered on the left; a tap on it closes the sheet. */
 export const UNCOVERED_STRIP = 60;
@@ -25,7 +26,7 @@ export interface NotificationCenterSheetProps {
  * message tapped there. The notices load each time it opens.
  */
 export function NotificationCenterSheet({ visible, closeModal, onNavigate }: NotificationCenterSheetProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const insets = useSafeAreaInsets();
   const notices = useNotices(visible);
   const [open, setOpen] = useState<Notice | null>(null);

@@ -23,6 +23,7 @@ import type { ChallengeScreenProps } from '../../navigation/routes';
 import { useLater } from '../../platform/useLater';
 import type { Category, CompletedTask, Task } from '../../services/types';
 import { Colors } from '../../theme/Colors';
+import { textOn, withOpacity } from '../../theme/contrast';
 import ChallengeHeader from '../../ui/ChallengeHeader';
 import { ChallengeDescriptionCard } from '../../ui/description';
 import { ErrorBox } from '../../ui/ErrorBox';
@@ -33,6 +34,8 @@ import { ExploreTaskCard, glyphOf } from './ExploreTaskCard';
 import { SCROLL_RETRY_MS, useExploreTaskList, type ListScrollers } from './useExploreTaskList';
 
 export const COMPLETED_TITLE = 'Completed Activities';
+/** The body colour's veil over the challenge picture. */
+const BODY_VEIL = 0.8;
 export const OFFLINE_COMPLETED_TEXT = 'The complete task list is only visible with an internet connection';
 
 const VIEWABILITY = { itemVisiblePercentThreshold: 10 };
@@ -101,12 +104,14 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
     state.challenge.header_color || state.application_colors?.header_color || Colors.PRIMARY_COLOR;
   const bodyColour =
     state.challenge_body_color || state.application_colors?.body_color || Colors.PRIMARY_COLOR;
+  // The list stands on the body colour at 80 %: the heading keeps its contrast on that.
+  const completedColour = textOn(withOpacity(bodyColour, BODY_VEIL), headerColour, { size: 'large' });
 
   const footer = useMemo(() => {
     if (state.completed_tasks.length === 0) return null;
     return (
       <View style={styles.footer}>
-        <Text style={[styles.completedTitle, { color: headerColour }]} accessibilityRole="header">
+        <Text style={[styles.completedTitle, { color: completedColour }]} accessibilityRole="header">
           {COMPLETED_TITLE}
         </Text>
         {state.isConnected ? (
@@ -128,7 +133,7 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
         )}
       </View>
     );
-  }, [headerColour, state.challenge, state.completed_tasks, state.isConnected]);
+  }, [completedColour, state.challenge, state.completed_tasks, state.isConnected]);
 
   return (
     <View style={styles.screen}>
@@ -151,7 +156,7 @@ export default function ExploreTaskList({ navigation, route }: ChallengeScreenPr
             priority="high"
           />
         ) : null}
-        <View style={[StyleSheet.absoluteFill, { backgroundColor: bodyColour, opacity: 0.8 }]} />
+        <View style={[StyleSheet.absoluteFill, { backgroundColor: bodyColour, opacity: BODY_VEIL }]} />
         {state.loading ? (
           <ActivityIndicator
             size="large"

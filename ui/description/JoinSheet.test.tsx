@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import type { JoinOutcome } from './enrolment';
 import JoinSheet, { DONE_SHOWN_MS, JOIN_PROMPT, JOINED_TEXT } from './JoinSheet';
@@ -71,6 +72,15 @@ it('with subscribe_completed opens done; Ready and back close it', async () => {
   await fireEvent.press(screen.getByTestId('join-sheet-ready'));
   await fireEvent.press(screen.getByTestId('join-sheet-back'));
   expect(close).toHaveBeenCalledTimes(2);
+});
+
+it.each([
+  ['a light bar colour', '#f4a261', '#000000'],
+  ['a dark bar colour', '#1b4332', '#FFFFFF'],
+])('the title keeps its contrast on %s', async (_what, color, ink) => {
+  await render(<JoinSheet join color={color} close_join_modal={jest.fn()} />);
+  const title = screen.getByRole('header');
+  expect(StyleSheet.flatten(title.props.style).color).toBe(ink);
 });
 
 it('an answer after the sheet was closed neither reopens nor closes it again', async () => {

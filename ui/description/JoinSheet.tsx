@@ -17,15 +17,17 @@
  */
 import Feather from '@expo/vector-icons/Feather';
 import { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Animation } from '../../platform/Animation';
 import { Sheet } from '../../platform/Sheet';
 import { useLater } from '../../platform/useLater';
 import { Colors } from '../../theme/Colors';
+import { textOn } from '../../theme/contrast';
 import { ErrorBox } from '../ErrorBox';
 import { ERROR_SHOWN_MS } from '../../services/Api';
 import type { JoinOutcome } from './enrolment';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export const JOIN_TITLE = 'Join the challenge';
 export const JOINED_TEXT = 'You have successfully joined the challenge!';
@@ -53,7 +55,7 @@ export default function JoinSheet({
   testID = 'join-sheet',
 }: JoinSheetProps) {
   const later = useLater();
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const [state, setState] = useState({ subscribe_loader: false, subscribe_completed: false, error: '' });
   const pending = useRef(false);
   const shown = useRef(join);
@@ -96,6 +98,8 @@ export default function JoinSheet({
   };
 
   const barColour = color || Colors.PRIMARY_COLOR;
+  // The title and the chevron stand on the bar's colour, which the challenge chose.
+  const barInk = textOn(barColour, Colors.CHALLENGE_WHITE, { size: 'large' });
 
   return (
     <Sheet
@@ -117,9 +121,9 @@ export default function JoinSheet({
           onPress={close}
           style={styles.back}
         >
-          <Feather name="chevron-left" size={30} color={Colors.CHALLENGE_WHITE} aria-hidden />
+          <Feather name="chevron-left" size={30} color={barInk} aria-hidden />
         </Pressable>
-        <Text accessibilityRole="header" style={styles.title}>
+        <Text accessibilityRole="header" style={[styles.title, { color: barInk }]}>
           {JOIN_TITLE}
         </Text>
       </View>
@@ -144,7 +148,14 @@ export default function JoinSheet({
             onPress={close}
             style={[styles.button, { backgroundColor: Colors.CHALLENGE_QUARTERLY }]}
           >
-            <Text style={styles.buttonText}>Ready</Text>
+            <Text
+              style={[
+                styles.buttonText,
+                { color: textOn(Colors.CHALLENGE_QUARTERLY, Colors.CHALLENGE_WHITE) },
+              ]}
+            >
+              Ready
+            </Text>
           </Pressable>
         ) : (
           <Pressable

@@ -6,7 +6,7 @@
  * fit the sheet (the screen width less 30).
  */
 import { memo, useMemo } from 'react';
-import { Linking, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Linking, StyleSheet, View } from 'react-native';
 import RenderHTML, {
   defaultHTMLElementModels,
   HTMLContentModel,
@@ -18,6 +18,7 @@ import RenderHTML, {
 
 import { cleanAttributes, IGNORED_TAGS, safeFrameSource, safeLink } from './htmlSafety';
 import { EmbeddedFrame } from './EmbeddedFrame';
+import { useAppWindow } from '../../platform/useAppWindow';
 
 export interface Props {
   html: string;
@@ -51,7 +52,7 @@ export function openDescriptionLink(href: string, onLinkOpen?: () => void): bool
 }
 
 function HtmlRendererView({ html, fontSize, color = '#000', onLinkOpen }: Props) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const maxWidth = Math.max(0, width - 30);
   const baseStyle = useMemo<MixedStyleDeclaration>(() => ({ fontSize, color }), [fontSize, color]);
 

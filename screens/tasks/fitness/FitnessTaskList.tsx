@@ -10,7 +10,6 @@ import {
   FlatList,
   RefreshControl,
   StyleSheet,
-  useWindowDimensions,
   View,
   type ListRenderItem,
 } from 'react-native';
@@ -29,6 +28,7 @@ import { CompletionSheets } from '../CompletionSheets';
 import type { TaskCompletion } from '../useTaskCompletion';
 import { FitnessTaskCard } from './FitnessTaskCard';
 import { useFitnessTaskList } from './useFitnessTaskList';
+import { useAppWindow } from '../../../platform/useAppWindow';
 
 interface CarouselProps {
   category: Category;
@@ -114,7 +114,7 @@ const CategoryCarousel = memo(function CategoryCarousel(props: CarouselProps) {
 });
 
 export default function FitnessTaskList({ navigation, route }: ChallengeScreenProps) {
-  const { width } = useWindowDimensions();
+  const { width } = useAppWindow();
   const goBack = useCallback(() => navigation.goBack(), [navigation]);
   const signIn = useCallback(() => switchTo(navigation, 'Auth', { screen: 'Welcome' }), [navigation]);
   const screen = useFitnessTaskList({ routeChallenge: route.params?.challenge, goBack, signIn });
