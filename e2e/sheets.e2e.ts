@@ -1,6 +1,6 @@
 /*
  * The points sheet and the application's frame in a real browser against the real backend (test
- * seed: Explore Trails 110 with its plain task and its zone task; each test signs up a new
+ * seed: Explore Trails 110 with its plain task; each test signs up a new
  * account, so nothing here changes another file's users).
  */
 import assert from 'node:assert/strict';
@@ -14,9 +14,6 @@ import { APP_URL, ARTIFACTS, LOGIN_CODE, eventually, launch, newPage, seriousVio
 
 const TRAILS = 110;
 const PLAIN = 1100;
-const ZONE = 1110;
-/** West of the zone task's zone. */
-const OUTSIDE = { latitude: 37.745, longitude: -119.55 };
 
 let browser: Browser;
 
@@ -82,9 +79,15 @@ describe('the points sheet', () => {
     const { context, page } = await newPage(browser);
     await signUp(page, 'sheet-keys');
     await joinTrails(page);
-    await context.setGeolocation(OUTSIDE);
-    await complete(page, ZONE);
-    await page.getByRole('button', { name: 'Complete anyway' }).click();
+    // A completion the backend refuses is told in the sheet's message form.
+    await page.route(`**/api/complete-task/${PLAIN}`, (route) =>
+      route.fulfill({
+        status: 422,
+        contentType: 'application/json',
+        body: JSON.stringify({ error: 'The reporting window of this task has closed.' }),
+      }),
+    );
+    await complete(page, PLAIN);
     const sheet = page.getByTestId('points-earned-sheet');
     await sheet.getByRole('alert').waitFor({ state: 'visible', timeout: 15000 });
     await page.waitForTimeout(500);
@@ -104,7 +107,7 @@ describe('the points sheet', () => {
     );
     await page.keyboard.press('Enter');
     await sheet.waitFor({ state: 'hidden', timeout: 10000 });
-    await eventually(() => focusInside(page, `task-card-${ZONE}`), 'the focus back on the zone task');
+    await eventually(() => focusInside(page, `task-card-${PLAIN}`), 'the focus back on the task');
     await context.close();
   });
 
