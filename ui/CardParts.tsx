@@ -12,7 +12,7 @@ export function CardPicture({ uri }: { uri: string | null | undefined }) {
       contentFit="cover"
       style={StyleSheet.absoluteFill}
       accessible={false}
-      alt=""
+      accessibilityLabel=""
       accessibilityElementsHidden
     />
   );

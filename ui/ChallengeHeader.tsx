@@ -252,6 +252,7 @@ export default function ChallengeHeader(props: ChallengeHeaderProps) {
             contentFit="cover"
             style={StyleSheet.absoluteFill}
             accessible={false}
+            accessibilityLabel=""
           />
           <View style={[StyleSheet.absoluteFill, styles.veil]} pointerEvents="none" />
         </>

@@ -114,7 +114,7 @@ export default function AvailableChallengeCard({
                 style={styles.logo}
                 contentFit="contain"
                 accessible={false}
-                alt=""
+                accessibilityLabel=""
               />
             ) : null}
             <View style={styles.chips}>

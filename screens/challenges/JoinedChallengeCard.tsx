@@ -117,7 +117,7 @@ export default function JoinedChallengeCard({
             style={styles.logo}
             contentFit="contain"
             accessible={false}
-            alt=""
+            accessibilityLabel=""
           />
         ) : null}
       </Veiled>

@@ -13,5 +13,13 @@ export default function RewardPicture({
   otherwise?: ReactNode;
 }) {
   if (!image) return otherwise;
-  return <Image source={{ uri: image }} style={style} contentFit="contain" accessible={false} alt="" />;
+  return (
+    <Image
+      source={{ uri: image }}
+      style={style}
+      contentFit="contain"
+      accessible={false}
+      accessibilityLabel=""
+    />
+  );
 }

@@ -54,6 +54,7 @@ export default function RewardsScreen(props: ChallengeScreenProps) {
           contentFit="cover"
           style={[styles.picture, { height: height + 110 }]}
           accessible={false}
+          accessibilityLabel=""
         />
       ) : null}
       <ChallengeHeader
