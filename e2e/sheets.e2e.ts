@@ -82,9 +82,9 @@ describe('the points sheet', () => {
     // A completion the backend refuses is told in the sheet's message form.
     await page.route(`**/api/complete-task/${PLAIN}`, (route) =>
       route.fulfill({
-        status: 422,
+        status: 200,
         contentType: 'application/json',
-        body: JSON.stringify({ error: 'The reporting window of this task has closed.' }),
+        body: JSON.stringify({ status: false, msg: 'The reporting window of this task has closed.' }),
       }),
     );
     await complete(page, PLAIN);
