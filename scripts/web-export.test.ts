@@ -10,6 +10,7 @@ import { crc32, drawIcon, encodePng, ICONS, type IconSpec } from './app-icons';
 import {
   finishWebExport,
   exportedIconFonts,
+  exportedApiUrl,
   homeChunks,
   iconFonts,
   serviceWorkerOptions,
@@ -204,18 +205,40 @@ describe('the offline application step over an export', () => {
       return home;
     };
 
-    /** Runs the shell's script with a stored token (or a storage that throws) and says what it asked for. */
-    const asked = (html: string, storage: { getItem(key: string): string | null }, served = false) => {
+    /**
+     * Runs the shell's script with a stored token (or a storage that throws) and says what it asked
+     * for: before anything else ran, and once the application's first module (or, failing that, the
+     * end of the page's parsing) said so.
+     */
+    const asked = (
+      html: string,
+      storage: { getItem(key: string): string | null },
+      served = false,
+      by: 'application' | 'parsed' = 'application',
+    ) => {
       const script = /<script id="home-chunks">(.*?)<\/script>/.exec(html)?.[1];
-      if (!script) return [];
+      if (!script) return { before: [], after: [] };
       const links: Record<string, string>[] = [];
+      const parsed: (() => void)[] = [];
       const document = {
         createElement: () => ({}),
         head: { appendChild: (l: Record<string, string>) => links.push(l) },
+        addEventListener: (name: string, run: () => void) => name === 'DOMContentLoaded' && parsed.push(run),
       };
       const navigator = { serviceWorker: { controller: served ? {} : null } };
-      new Function('localStorage', 'document', 'navigator', script)(storage, document, navigator);
-      return links.map((l) => `${l.rel} ${l.as} ${l.href}`);
+      const window: Record<string, unknown> = {};
+      new Function('localStorage', 'document', 'navigator', 'window', script)(
+        storage,
+        document,
+        navigator,
+        window,
+      );
+      const shown = () => links.map((l) => `${l.rel} ${l.as} ${l.href}`);
+      const before = shown();
+      const ask = window.__homeChunks;
+      if (by === 'application' && typeof ask === 'function') (ask as () => void)();
+      parsed.forEach((run) => run());
+      return { before, after: shown() };
     };
 
     it.each([
@@ -234,8 +257,37 @@ describe('the offline application step over an export', () => {
       const home = withHome();
       const chunksFound = homeChunks(home, INDEX);
       expect(chunksFound).toEqual(HOME);
-      expect(asked(withHeadTags(INDEX, [], undefined, chunksFound), storage)).toEqual(
-        chunks.map((href) => `prefetch script ${href}`),
+      const { before, after } = asked(withHeadTags(INDEX, [], undefined, chunksFound), storage);
+      // Not while the first page's script still comes over the link; once only.
+      expect(before).toEqual([]);
+      expect(after).toEqual(chunks.map((href) => `preload script ${href}`));
+      rmSync(home, { recursive: true, force: true });
+    });
+
+    it("finds the backend the first page was built with, and sends the start's reads from the shell only then", () => {
+      const home = withHome();
+      const entry = path.join(home, '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js');
+      expect(exportedApiUrl(home, INDEX)).toBeUndefined();
+      expect(withHeadTags(INDEX, [], undefined, [], exportedApiUrl(home, INDEX))).not.toContain(
+        'early-reads',
+      );
+      // The settings stand in the bundle as a JSON text inside a string.
+      writeFileSync(
+        entry,
+        `var c=JSON.parse("{\\"API_URL\\":\\"https://api.example.org/api/\\",\\"X\\":1}")`,
+      );
+      expect(exportedApiUrl(home, INDEX)).toBe('https://api.example.org/api/');
+      const html = withHeadTags(INDEX, [], undefined, [], exportedApiUrl(home, INDEX));
+      expect(html).toContain('<script id="early-reads">');
+      expect(html).toContain('"https://api.example.org/api/version"');
+      rmSync(home, { recursive: true, force: true });
+    });
+
+    it('asks at the end of the parsing when the application did not', () => {
+      const home = withHome();
+      const html = withHeadTags(INDEX, [], undefined, homeChunks(home, INDEX));
+      expect(asked(html, { getItem: () => 'tok' }, false, 'parsed').after).toEqual(
+        HOME.map((href) => `preload script ${href}`),
       );
       rmSync(home, { recursive: true, force: true });
     });
@@ -243,7 +295,7 @@ describe('the offline application step over an export', () => {
     it('asks for nothing when the service worker serves the page', () => {
       const home = withHome();
       const html = withHeadTags(INDEX, [], undefined, homeChunks(home, INDEX));
-      expect(asked(html, { getItem: () => 'tok' }, true)).toEqual([]);
+      expect(asked(html, { getItem: () => 'tok' }, true).after).toEqual([]);
       rmSync(home, { recursive: true, force: true });
     });
 

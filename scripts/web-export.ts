@@ -21,7 +21,8 @@ import path from 'node:path';
 import { generateSW, type GenerateSWOptions } from 'workbox-build';
 
 import { SHELL_FONTS_ID } from '../platform/iconFontLoader.web';
-import { LAUNCH_PICTURE_CLASS, LAUNCH_STYLE_ID } from '../platform/launchShell';
+import { earlyReadsScript } from '../services/earlyReads';
+import { HOME_CHUNKS_GLOBAL, LAUNCH_PICTURE_CLASS, LAUNCH_STYLE_ID } from '../platform/launchShell';
 import { COPY_SUFFIXES, HASHED, writeCompressedCopies } from './compressedCopies';
 import { applicationTexts, type FontSubset, writeFontSubset } from './iconSubsets';
 import { Colors } from '../theme/Colors';
@@ -164,12 +165,16 @@ function launchTags(href: string | undefined): string[] {
 /** The key the web build keeps the sign-in token under (localStorage, services/DeviceStorage). */
 export const TOKEN_KEY = '@Token';
 
+/** The scripts the shell loads (the first page). */
+const entryScripts = (html: string): string[] =>
+  [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => m[1]);
+
 /**
  * The chunks the home screen's module needs, as the first page's loader map lists them (the
  * home's own chunk first); none when the entry does not name it.
  */
 export function homeChunks(exportDir: string, html: string): string[] {
-  for (const [, src] of html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)) {
+  for (const src of entryScripts(html)) {
     const code = readFileSync(path.join(exportDir, src), 'utf8');
     const list = /\["\/_expo\/static\/js\/web\/ChallengesScreen-[0-9a-f]+\.js"(,"[^"]+\.js")*\]/.exec(code);
     if (list) return JSON.parse(list[0]) as string[];
@@ -178,34 +183,59 @@ export function homeChunks(exportDir: string, html: string): string[] {
 }
 
 /*
- * A signed-in start opens the home: a few lines in the shell ask for its chunks ahead (as prefetches,
- * so the first page's JavaScript comes first and they come while it runs), instead of after it has
- * run. A start without a token asks for nothing, nor does one the service worker serves (the
- * files are on the device).
+ * A signed-in start opens the home: a few lines in the shell make the request for its chunks (as
+ * preloads, used by the script elements that load them), and the application's first module makes
+ * it (platform/homeChunksNow), so they come while the first page runs, instead of after it has run,
+ * and never share the link with the first page's own script. The end of the page's parsing makes
+ * it too, should the application not. A start without a token asks for nothing, nor does one the
+ * service worker serves (the files are on the device).
  */
 function homeChunkTags(chunks: string[]): string[] {
   if (chunks.length === 0) return [];
   const script =
     `(function(){try{if(!localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))return;` +
     `if(navigator.serviceWorker&&navigator.serviceWorker.controller)return}catch(e){return}` +
+    `var done=false,go=function(){if(done)return;done=true;` +
     `${JSON.stringify(chunks)}.forEach(function(h){var l=document.createElement("link");` +
-    `l.rel="prefetch";l.as="script";l.href=h;document.head.appendChild(l)})})()`;
+    `l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})};` +
+    `window[${JSON.stringify(HOME_CHUNKS_GLOBAL)}]=go;document.addEventListener("DOMContentLoaded",go)})()`;
   return [`<script id="home-chunks">${script}</script>`];
 }
 
+/** The backend address the export was built with (the settings the first page carries). */
+export function exportedApiUrl(exportDir: string, html: string): string | undefined {
+  for (const src of entryScripts(html)) {
+    const code = readFileSync(path.join(exportDir, src), 'utf8');
+    // The settings are a JSON text inside the bundle: its quotes may stand escaped.
+    const url = /\\?"API_URL\\?":\\?"(https?:\/\/[^"\\]+)\\?"/.exec(code);
+    if (url) return url[1];
+  }
+  return undefined;
+}
+
+/* A signed-in start's first reads go out from the shell, beside the first page (services/earlyReads). */
+const earlyReadTags = (apiUrl: string | undefined): string[] =>
+  apiUrl ? [`<script id="early-reads">${earlyReadsScript(apiUrl, TOKEN_KEY)}</script>`] : [];
+
 /**
- * index.html with the launch picture painted, the manifest, theme colour and icons linked and the
- * icon fonts asked for ahead (once, however often it runs).
+ * index.html with the launch picture painted, the manifest, theme colour and icons linked, a
+ * signed-in start's first reads sent, and the icon fonts and the home's chunks asked for ahead
+ * (once, however often it runs).
  */
 export function withHeadTags(
   html: string,
   fonts: ShellFont[] = [],
   launch?: string,
   home: string[] = [],
+  apiUrl?: string,
 ): string {
-  const missing = [...launchTags(launch), ...HEAD_TAGS, ...fontTags(fonts), ...homeChunkTags(home)].filter(
-    (tag) => !html.includes(tag),
-  );
+  const missing = [
+    ...launchTags(launch),
+    ...HEAD_TAGS,
+    ...earlyReadTags(apiUrl),
+    ...fontTags(fonts),
+    ...homeChunkTags(home),
+  ].filter((tag) => !html.includes(tag));
   if (missing.length === 0) return html;
   if (!html.includes('</head>')) throw new Error('index.html has no </head>');
   return html.replace('</head>', `  ${missing.join('\n    ')}\n  </head>`);
@@ -254,7 +284,13 @@ export async function finishWebExport(
   const html = readFileSync(index, 'utf8');
   writeFileSync(
     index,
-    withHeadTags(html, fonts, exportedLaunchPicture(exportDir), homeChunks(exportDir, html)),
+    withHeadTags(
+      html,
+      fonts,
+      exportedLaunchPicture(exportDir),
+      homeChunks(exportDir, html),
+      exportedApiUrl(exportDir, html),
+    ),
   );
   const { count, size, warnings } = await generateSW(serviceWorkerOptions(exportDir));
   writeCompressedCopies(exportDir);

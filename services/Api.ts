@@ -1,5 +1,8 @@
+import { closeEarlyAnswers, earlyAnswer } from '../platform/earlyAnswers';
 import { Settings } from '../theme/config';
 import { DeviceStorage, Keys } from './DeviceStorage';
+import { earlyReadKey } from './earlyReads';
+import { JSON_HEADERS, withToken } from './requestHeaders';
 import { noteServerDate } from './serverClock';
 
 /** A failure that carries the service's answer (a status outside 200-299). */
@@ -63,19 +66,19 @@ export async function classifyFailure(failure: unknown): Promise<Failure> {
   return { kind: 'no-answer', message: String(failure) };
 }
 
-/** What a caller may add to one request: a signal that aborts it (an aborted request has no answer). */
+/** What a caller may add to one request. */
 export interface RequestOptions {
+  /** Aborts the request (an aborted request has no answer). */
   signal?: AbortSignal;
+  /** A POST that changes nothing the backend's reads answer (GETs never do). */
+  changesNoReads?: boolean;
 }
 
 export type JsonValue = null | boolean | number | string | JsonValue[] | { [key: string]: JsonValue };
 export type Body = object;
 
-const JSON_HEADERS = { Accept: 'application/json', 'Content-Type': 'application/json' };
-
 async function tokenHeaders(): Promise<Record<string, string>> {
-  const token = await DeviceStorage.getItem(Keys.Token);
-  return { Authorization: `Bearer ${token}`, ...JSON_HEADERS, 'Cache-Control': 'no-cache' };
+  return withToken(await DeviceStorage.getItem(Keys.Token));
 }
 
 async function send<T>(
@@ -85,12 +88,14 @@ async function send<T>(
   body?: Body,
   options: RequestOptions = {},
 ) {
-  const answer = await fetch(url, {
-    method,
-    headers,
-    body: body === undefined ? undefined : JSON.stringify(body),
-    signal: options.signal,
-  });
+  const bodyText = body === undefined ? undefined : JSON.stringify(body);
+  const request = () => fetch(url, { method, headers, body: bodyText, signal: options.signal });
+  // While the start lasts, the shell's answer to this same request is taken (a copy of it); one
+  // that never came is asked for again. A request that may change what the backend answers ends
+  // that: the shell's answers were given before it.
+  const early = options.signal ? null : earlyAnswer(earlyReadKey(method, url, headers, bodyText));
+  if (!early && method !== 'GET' && !options.changesNoReads) closeEarlyAnswers();
+  const answer = early ? await early.catch(request) : await request();
   noteServerDate(answer.headers?.get?.('Date'));
   if (answer.status < 200 || answer.status > 299) throw new HttpAnswerError(answer);
   // A success whose body is not JSON rejects with the parse error, noted as an unreadable answer.
@@ -113,13 +118,13 @@ const backend = (path: string) => Settings.API_URL + path;
  */
 export const Api = {
   apiGet<T = unknown>(path: string): Promise<T> {
-    return send<T>(backend(path), 'GET', JSON_HEADERS);
+    return send<T>(backend(path), 'GET', { ...JSON_HEADERS });
   },
   async apiGetToken<T = unknown>(path: string): Promise<T> {
     return send<T>(backend(path), 'GET', await tokenHeaders());
   },
   apiPost<T = unknown>(path: string, body?: Body): Promise<T> {
-    return send<T>(backend(path), 'POST', JSON_HEADERS, body);
+    return send<T>(backend(path), 'POST', { ...JSON_HEADERS }, body);
   },
   async apiPostToken<T = unknown>(path: string, body?: Body, options?: RequestOptions): Promise<T> {
     return send<T>(backend(path), 'POST', await tokenHeaders(), body, options);

@@ -1,6 +1,5 @@
 /*
- * Every path of the backend and of the partner service, relative to its base URL. Screens take
- * their paths from here and never build path texts; ids are encoded.
+ * Every call of the backend, typed by its body and answer; the paths are in ./paths (ids encoded).
  */
 import { Api, type RequestOptions } from './Api';
 import type {
@@ -47,48 +46,11 @@ import type {
   VersionAnswer,
 } from './types';
 
+import { Paths } from './paths';
+
+export { Paths };
+
 type Id = number | string;
-
-const id = (value: Id): string => encodeURIComponent(String(value));
-
-export const Paths = {
-  requestCode: 'request-code-2',
-  validateCode: 'validate-code',
-  createAccount: 'create-account',
-  expoToken: 'expo-token',
-  signOut: 'sign-out',
-  version: 'version',
-  me: 'me',
-  challenges: 'challenges',
-  rewards: 'rewards',
-  rewardsOfChallenge: (challengeId: Id) => `rewards?challenge_id=${id(challengeId)}`,
-  redeemReward: (rewardId: Id) => `redeem-reward/${id(rewardId)}`,
-  challenge: (challengeId: Id) => `challenge/${id(challengeId)}`,
-  completedTasks: 'completed-tasks',
-  completeTask: (taskId: Id) => `complete-task/${id(taskId)}`,
-  completeMilestones: 'complete-milestones',
-  syncTasks: 'sync-tasks',
-  subscribe: 'subscribe',
-  challengeNotificationSettings: (challengeId: Id) => `challenge/${id(challengeId)}/notification_settings`,
-  categoryNotification: (categoryId: Id) => `me/notification_category/${id(categoryId)}`,
-  notificationCategories: 'notification_category',
-  updateProfile: 'update-profile',
-  uploadPhoto: 'upload-photo',
-  uploadBackground: 'upload-background',
-  connectWithPartner: 'connect-with-pelmora',
-  linkPartner: 'link-pelmora',
-  raceSeriesUser: 'orrindale/user',
-  raceSeriesSync: 'orrindale/sync',
-  raceSeriesPreview: 'orrindale/preview',
-  inviteFriend: 'invite-friend',
-  friends: 'friends',
-  friend: (friendId: Id) => `friends/${id(friendId)}`,
-  friendRequests: 'friend-requests',
-  acceptFriendRequest: (requestId: Id) => `friend-requests/${id(requestId)}/accept`,
-  refuseFriendRequest: (requestId: Id) => `friend-requests/${id(requestId)}/refuse`,
-  invitePersonal: 'invite-personal',
-  notices: 'notices',
-} as const;
 
 /*
  * One typed function per endpoint of the catalogue: each picks its verb, its token flavour and its
@@ -104,15 +66,17 @@ export const createAccount = (body: CreateAccountBody) =>
   apiPost<CreateAccountAnswer>(Paths.createAccount, body);
 
 /* Start-up and the user. */
-export const postPushId = (body: PushIdBody) => apiPostToken<unknown>(Paths.expoToken, body);
+export const postPushId = (body: PushIdBody) =>
+  apiPostToken<unknown>(Paths.expoToken, body, { changesNoReads: true });
 /** Our backend's extra: the token of the call stops working (sign-out). */
 export const revokeToken = () => apiPostToken<unknown>(Paths.signOut);
 export const getVersion = () => apiGet<VersionAnswer>(Paths.version);
-export const getMe = () => apiPostToken<User>(Paths.me);
+export const getMe = () => apiPostToken<User>(Paths.me, undefined, { changesNoReads: true });
 
 /* Challenges. */
 /** Signed in: the challenge list; with `{ includeTasks: true }` each challenge carries its tasks. */
-export const getChallenges = (body?: ChallengesBody) => apiPostToken<Challenge[]>(Paths.challenges, body);
+export const getChallenges = (body?: ChallengesBody) =>
+  apiPostToken<Challenge[]>(Paths.challenges, body, { changesNoReads: true });
 /** A guest's challenge list. */
 export const getOpenChallenges = () => apiGet<Challenge[]>(Paths.challenges);
 /** Signed in: one challenge; the task lists send the device's zone, the rewards screen nothing. */
