@@ -95,8 +95,15 @@ async function send<T>(
   // that: the shell's answers were given before it.
   const early = options.signal ? null : earlyAnswer(earlyReadKey(method, url, headers, bodyText));
   if (!early && method !== 'GET' && !options.changesNoReads) closeEarlyAnswers();
-  const answer = early ? await early.catch(request) : await request();
-  noteServerDate(answer.headers?.get?.('Date'));
+  let fresh = !early;
+  const answer = early
+    ? await early.catch(() => {
+        fresh = true;
+        return request();
+      })
+    : await request();
+  // The clock offset is read from answers that have just come: an early answer may have waited.
+  if (fresh) noteServerDate(answer.headers?.get?.('Date'));
   if (answer.status < 200 || answer.status > 299) throw new HttpAnswerError(answer);
   // A success whose body is not JSON rejects with the parse error, noted as an unreadable answer.
   const text = await answer.text();

@@ -18,6 +18,8 @@ let base: string;
 let hits: string[];
 /** Requests the stand-in cuts off without an answer. */
 let cut: Set<string>;
+/** The backend's clock: an hour ahead of the device's. */
+const serverDate = new Date(Date.now() + 3600_000).toUTCString();
 
 const requestName = async (request: IncomingMessage) => {
   let body = '';
@@ -34,7 +36,7 @@ beforeAll(async () => {
         request.socket.destroy();
         return;
       }
-      response.writeHead(200, { 'Content-Type': 'application/json' });
+      response.writeHead(200, { 'Content-Type': 'application/json', Date: serverDate });
       response.end(JSON.stringify({ answer: name, n: hits.length }));
     });
   });
@@ -57,7 +59,12 @@ async function start(): Promise<{ api: Endpoints; firstScreen: FirstScreen }> {
   for (let i = 0; i < 100 && hits.length < 4; i++) await new Promise((r) => setTimeout(r, 10));
   expect(hits).toHaveLength(4);
 
-  let loaded!: { api: Endpoints; firstScreen: FirstScreen; storage: typeof import('./DeviceStorage') };
+  let loaded!: {
+    api: Endpoints;
+    firstScreen: FirstScreen;
+    storage: typeof import('./DeviceStorage');
+    clock: typeof import('./serverClock');
+  };
   // A fresh registry is the application's page loading after the shell's script.
   /* eslint-disable @typescript-eslint/no-require-imports */
   jest.isolateModules(() => {
@@ -68,6 +75,7 @@ async function start(): Promise<{ api: Endpoints; firstScreen: FirstScreen }> {
       api: require('./endpoints'),
       firstScreen: require('../platform/firstScreen'),
       storage: require('./DeviceStorage'),
+      clock: require('./serverClock'),
     };
   });
   /* eslint-enable @typescript-eslint/no-require-imports */
@@ -107,11 +115,15 @@ it('answers the start-up reads from what the shell asked for, to every asker, an
 });
 
 it('asks again after a request that may change what the backend answers', async () => {
-  const { api } = await start();
+  const { api, clock } = await start();
+  await api.getVersion();
+  // An answer that waited says nothing of the backend's clock now.
+  expect(Math.abs(clock.agreedNow() - Date.now())).toBeLessThan(1000);
   await api.postPushId({ token: 'push' }); // changes no read
   await api.getVersion();
   expect(count('GET /api/version')).toBe(1);
   await api.subscribe({ challenge_id: 7 });
+  expect(clock.agreedNow() - Date.now()).toBeGreaterThan(3590_000);
   await api.getVersion();
   await api.getChallenges();
   expect(count('GET /api/version')).toBe(2);
