@@ -107,6 +107,40 @@ async function fresh(): Promise<{ context: BrowserContext; page: Page }> {
   return opened;
 }
 
+describe('a signed-in start', () => {
+  it('asks the backend for each of its first reads once, from the shell, and draws the cards from those answers', async () => {
+    const { context, page } = await fresh();
+    await signUp(page);
+    await page.getByTestId(`challenge-card-${TRAILS}`).first().waitFor({ state: 'visible', timeout: 20000 });
+
+    const asked: string[] = [];
+    page.on('request', (request) => {
+      const url = new URL(request.url());
+      if (url.origin === BACKEND_URL && url.pathname.startsWith('/api/'))
+        asked.push(`${request.method()} ${url.pathname} ${request.postData() ?? ''}`.trim());
+    });
+    let scriptCame = Infinity;
+    const firstAsked: number[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname.startsWith('/api/')) firstAsked.push(Date.now());
+    });
+    page.on('requestfinished', (request) => {
+      if (/\/index-[0-9a-f]+\.js$/.test(request.url())) scriptCame = Math.min(scriptCame, Date.now());
+    });
+    await page.reload();
+    await page.getByTestId(`challenge-card-${TRAILS}`).first().waitFor({ state: 'visible', timeout: 20000 });
+    await page.waitForTimeout(1500);
+    const count = (what: string) => asked.filter((request) => request === what).length;
+    assert.equal(count('GET /api/version'), 1, asked.join('\n'));
+    assert.equal(count('POST /api/me'), 1, asked.join('\n'));
+    assert.equal(count('POST /api/challenges'), 1, asked.join('\n'));
+    assert.equal(count('POST /api/challenges {"includeTasks":true}'), 1, asked.join('\n'));
+    // Sent beside the first page's script, not after it.
+    assert.ok(Math.min(...firstAsked) <= scriptCame, 'the reads went out before the script had come');
+    await context.close();
+  });
+});
+
 describe('offline start', () => {
   it('after one visit the application starts offline in its offline layout, queues a completion and uploads it back online', async () => {
     const { context, page } = await fresh();

@@ -49,7 +49,11 @@ type Endpoints = typeof import('./endpoints');
 type FirstScreen = typeof import('../platform/firstScreen');
 
 /** A start: the shell's script runs with the token stored, then the application's modules load. */
-async function start(): Promise<{ api: Endpoints; firstScreen: FirstScreen }> {
+async function start(): Promise<{
+  api: Endpoints;
+  firstScreen: FirstScreen;
+  clock: typeof import('./serverClock');
+}> {
   hits = [];
   const held: Record<string, unknown> = { fetch };
   const storage = { getItem: (key: string) => (key === '@Token' ? TOKEN : null) };
