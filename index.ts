@@ -1,5 +1,3 @@
-// First: on the web the home's chunks are asked for as soon as this script runs.
-import './platform/homeChunksNow';
 import { registerRootComponent } from 'expo';
 import { AppRegistry } from 'react-native';
 

@@ -5,9 +5,3 @@
  */
 export const LAUNCH_STYLE_ID = 'launch-shell';
 export const LAUNCH_PICTURE_CLASS = 'launch-picture';
-
-/**
- * Where the shell leaves the request for the home's chunks on a signed-in start: the first module
- * of the application calls it, so they come while the first page runs, after its script has come.
- */
-export const HOME_CHUNKS_GLOBAL = '__homeChunks';

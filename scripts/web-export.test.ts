@@ -207,15 +207,9 @@ describe('the offline application step over an export', () => {
 
     /**
      * Runs the shell's script with a stored token (or a storage that throws) and says what it asked
-     * for: before anything else ran, and once the application's first module (or, failing that, the
-     * end of the page's parsing) said so.
+     * for: while the page is parsed and its first page's script comes, and once that has run.
      */
-    const asked = (
-      html: string,
-      storage: { getItem(key: string): string | null },
-      served = false,
-      by: 'application' | 'parsed' = 'application',
-    ) => {
+    const asked = (html: string, storage: { getItem(key: string): string | null }, served = false) => {
       const script = /<script id="home-chunks">(.*?)<\/script>/.exec(html)?.[1];
       if (!script) return { before: [], after: [] };
       const links: Record<string, string>[] = [];
@@ -226,17 +220,9 @@ describe('the offline application step over an export', () => {
         addEventListener: (name: string, run: () => void) => name === 'DOMContentLoaded' && parsed.push(run),
       };
       const navigator = { serviceWorker: { controller: served ? {} : null } };
-      const window: Record<string, unknown> = {};
-      new Function('localStorage', 'document', 'navigator', 'window', script)(
-        storage,
-        document,
-        navigator,
-        window,
-      );
+      new Function('localStorage', 'document', 'navigator', script)(storage, document, navigator);
       const shown = () => links.map((l) => `${l.rel} ${l.as} ${l.href}`);
       const before = shown();
-      const ask = window.__homeChunks;
-      if (by === 'application' && typeof ask === 'function') (ask as () => void)();
       parsed.forEach((run) => run());
       return { before, after: shown() };
     };
@@ -258,7 +244,7 @@ describe('the offline application step over an export', () => {
       const chunksFound = homeChunks(home, INDEX);
       expect(chunksFound).toEqual(HOME);
       const { before, after } = asked(withHeadTags(INDEX, [], undefined, chunksFound), storage);
-      // Not while the first page's script still comes over the link; once only.
+      // Not while the first page's script still comes over the link.
       expect(before).toEqual([]);
       expect(after).toEqual(chunks.map((href) => `preload script ${href}`));
       rmSync(home, { recursive: true, force: true });
@@ -280,15 +266,6 @@ describe('the offline application step over an export', () => {
       const html = withHeadTags(INDEX, [], undefined, [], exportedApiUrl(home, INDEX));
       expect(html).toContain('<script id="early-reads">');
       expect(html).toContain('"https://api.example.org/api/version"');
-      rmSync(home, { recursive: true, force: true });
-    });
-
-    it('asks at the end of the parsing when the application did not', () => {
-      const home = withHome();
-      const html = withHeadTags(INDEX, [], undefined, homeChunks(home, INDEX));
-      expect(asked(html, { getItem: () => 'tok' }, false, 'parsed').after).toEqual(
-        HOME.map((href) => `preload script ${href}`),
-      );
       rmSync(home, { recursive: true, force: true });
     });
 

@@ -22,7 +22,7 @@ import { generateSW, type GenerateSWOptions } from 'workbox-build';
 
 import { SHELL_FONTS_ID } from '../platform/iconFontLoader.web';
 import { earlyReadsScript } from '../services/earlyReads';
-import { HOME_CHUNKS_GLOBAL, LAUNCH_PICTURE_CLASS, LAUNCH_STYLE_ID } from '../platform/launchShell';
+import { LAUNCH_PICTURE_CLASS, LAUNCH_STYLE_ID } from '../platform/launchShell';
 import { COPY_SUFFIXES, HASHED, writeCompressedCopies } from './compressedCopies';
 import { applicationTexts, type FontSubset, writeFontSubset } from './iconSubsets';
 import { Colors } from '../theme/Colors';
@@ -183,22 +183,22 @@ export function homeChunks(exportDir: string, html: string): string[] {
 }
 
 /*
- * A signed-in start opens the home: a few lines in the shell make the request for its chunks (as
- * preloads, used by the script elements that load them), and the application's first module makes
- * it (platform/homeChunksNow), so they come while the first page runs, instead of after it has run,
- * and never share the link with the first page's own script. The end of the page's parsing makes
- * it too, should the application not. A start without a token asks for nothing, nor does one the
- * service worker serves (the files are on the device).
+ * A signed-in start opens the home: a few lines in the shell ask for its chunks (as preloads, which
+ * the loader's script elements then use) once the page is parsed and its first page's script has
+ * run, instead of when the home is opened, and never beside that script's download (on a slow link
+ * they would share it). A request made while that script runs goes out only when it has run, so
+ * that is the moment anyway. A start without a token asks for nothing, nor does one the service
+ * worker serves (the files are on the device).
  */
 function homeChunkTags(chunks: string[]): string[] {
   if (chunks.length === 0) return [];
   const script =
     `(function(){try{if(!localStorage.getItem(${JSON.stringify(TOKEN_KEY)}))return;` +
     `if(navigator.serviceWorker&&navigator.serviceWorker.controller)return}catch(e){return}` +
-    `var done=false,go=function(){if(done)return;done=true;` +
+    `var go=function(){` +
     `${JSON.stringify(chunks)}.forEach(function(h){var l=document.createElement("link");` +
     `l.rel="preload";l.as="script";l.href=h;document.head.appendChild(l)})};` +
-    `window[${JSON.stringify(HOME_CHUNKS_GLOBAL)}]=go;document.addEventListener("DOMContentLoaded",go)})()`;
+    `document.addEventListener("DOMContentLoaded",go)})()`;
   return [`<script id="home-chunks">${script}</script>`];
 }
 
