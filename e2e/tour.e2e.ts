@@ -104,11 +104,22 @@ async function visible(page: Page, testId: string, timeout = 20000): Promise<voi
 }
 
 /** The ids of the challenge cards on the home, in the order drawn. */
-async function cardIds(page: Page): Promise<number[]> {
+async function drawnCardIds(page: Page): Promise<number[]> {
   const ids = await page
     .locator('[data-testid^="challenge-card-"]')
     .evaluateAll((els) => els.map((el) => el.getAttribute('data-testid') ?? ''));
   return [...new Set(ids.map((id) => Number(/^challenge-card-(\d+)$/.exec(id)?.[1])).filter(Boolean))];
+}
+
+/** The ids once the list is drawn whole: the cards below the window come a frame after the first. */
+async function cardIds(page: Page): Promise<number[]> {
+  let ids = await drawnCardIds(page);
+  for (;;) {
+    await page.waitForTimeout(250);
+    const now = await drawnCardIds(page);
+    if (now.length === ids.length) return now;
+    ids = now;
+  }
 }
 
 for (const seed of ['test', 'demo'] as const) {

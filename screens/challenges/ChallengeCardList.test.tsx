@@ -7,6 +7,7 @@ import type { Challenge } from '../../services/types';
 import AvailableChallengeCard from './AvailableChallengeCard';
 import ChallengeCardList, {
   cardSections,
+  firstCards,
   NO_CONNECTION_NOTICE,
   type ChallengeCardListProps,
 } from './ChallengeCardList';
@@ -61,6 +62,38 @@ describe('cardSections', () => {
       s.heading === 'Challenges available' ? `${s.heading}:${s.kind}` : s.heading,
     );
     expect(names).toEqual(expected);
+  });
+});
+
+describe('firstCards', () => {
+  const joinedOnes = (n: number) => Array.from({ length: n }, (_, i) => joined(i + 1, 10));
+  const others = (n: number) => Array.from({ length: n }, (_, i) => challenge(100 + i));
+  it.each([
+    ['two joined, three others', 2, 3, ['My Challenges 1,2', 'More Challenges 100']],
+    ['four joined', 4, 3, ['My Challenges 1,2,3']],
+    ['only others', 0, 5, ['More Challenges 100,101,102']],
+    ['fewer than three in all', 1, 1, ['My Challenges 1', 'More Challenges 100']],
+  ])('%s', (_case, mine, more, expected) => {
+    const sections = cardSections({
+      token: true,
+      my_programs: joinedOnes(mine),
+      unsubscribed_programs: others(more),
+      isConnected: true,
+    });
+    const shown = firstCards(sections, 3).map((s) =>
+      s.kind === 'notice' ? s.heading : `${s.heading} ${s.challenges.map((c) => c.id).join(',')}`,
+    );
+    expect(shown).toEqual(expected);
+  });
+
+  it('keeps the notice of a guest without a list', () => {
+    const sections = cardSections({
+      token: false,
+      my_programs: [],
+      unsubscribed_programs: [],
+      isConnected: false,
+    });
+    expect(firstCards(sections, 3)).toEqual(sections);
   });
 });
 

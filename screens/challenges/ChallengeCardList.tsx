@@ -1,5 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 
+import { useFramePainted } from '../../platform/useFramePainted';
 import { Colors } from '../../theme/Colors';
 import type { AppColors, Challenge } from '../../services/types';
 import AvailableChallengeCard from './AvailableChallengeCard';
@@ -47,19 +48,41 @@ export function cardSections({
   return sections;
 }
 
+/** The cards a window shows at first; the others are drawn once those are painted (web). */
+export const FIRST_CARDS = 3;
+
+/** The sections with only their first `count` cards, in order; sections left without cards go. */
+export function firstCards(sections: CardSection[], count: number): CardSection[] {
+  let left = count;
+  const shown: CardSection[] = [];
+  for (const section of sections) {
+    if (section.kind === 'notice') {
+      shown.push(section);
+      continue;
+    }
+    if (left <= 0) break;
+    const challenges = section.challenges.slice(0, left);
+    left -= challenges.length;
+    shown.push({ ...section, challenges });
+  }
+  return shown;
+}
+
 /** A challenge without a `callback` has no screen to open. */
 const opens = (challenge: Challenge): boolean => Boolean(challenge.callback);
 
 /** The joined and the available challenges as cards, in sections. */
 export default function ChallengeCardList(props: ChallengeCardListProps) {
   const { application_colors, selectChallenge } = props;
+  const all = useFramePainted();
+  const sections = cardSections(props);
   const open = (challenge: Challenge, points: string | number) => {
     if (opens(challenge)) selectChallenge(challenge, points);
   };
 
   return (
     <View testID="challenge-card-list">
-      {cardSections(props).map((section) => (
+      {(all ? sections : firstCards(sections, FIRST_CARDS)).map((section) => (
         <View key={`${section.kind}-${section.heading}`}>
           <Text style={styles.heading} accessibilityRole="header">
             {section.heading}
