@@ -13,12 +13,14 @@ export interface CompletionSheetsProps {
   completion: TaskCompletion;
   challenge: Challenge;
   user: User | null | undefined;
-  /** The user's points in the challenge before the completion (the Fitness sheet counts from them). */
+  /** The user's points in the challenge as the list shows them (the Fitness sheet counts from them). */
   old_points?: number;
 }
 
 export function CompletionSheets({ completion, challenge, user, old_points }: CompletionSheetsProps) {
   const c = completion.state;
+  // The count starts at the points of the tap; the list's figure only before any tap.
+  const before = c.points_before ?? old_points;
   return (
     <>
       <PointsEarnedSheet
@@ -30,7 +32,7 @@ export function CompletionSheets({ completion, challenge, user, old_points }: Co
         user={user}
         isConnected={c.completedOnline}
         shoot={c.shoot}
-        {...(old_points !== undefined ? { old_points } : null)}
+        {...(before !== undefined ? { old_points: before } : null)}
       />
       <AchievementSheet
         achievementsEarned={c.achievementsEarned}

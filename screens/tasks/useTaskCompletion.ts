@@ -31,6 +31,12 @@ import { moveToZoneMessage } from './zoneTexts';
 export type CompletedItem = Pick<Task, 'id' | 'name'>;
 export const NO_ITEM: CompletedItem = { id: -99, name: 'empty' };
 
+/** A points figure as the backend may send it (a number or its text); anything else counts 0. */
+export function pointsOf(value: unknown): number {
+  const n = typeof value === 'number' ? value : Number(value);
+  return Number.isFinite(n) ? n : 0;
+}
+
 export const SHEET_GAP_MS = 500;
 /** From the tap to the sending: the detail sheet slides away first. */
 export const HANDOFF_PAUSE_MS = 500;
@@ -46,6 +52,11 @@ export interface CompletionState {
   /** Starts the count-up in the points-earned sheet. */
   shoot: boolean;
   pointsWin: number;
+  /**
+   * The user's points in the challenge at the tap, where the online count starts: a reload while
+   * the completion goes up (the flush may take it first) already counts it. Null before any tap.
+   */
+  points_before: number | null;
   /** How the last completion went: taken by the backend (true) or queued on the device (false). */
   completedOnline: boolean;
   itemCompleted: CompletedItem;
@@ -66,6 +77,7 @@ export const INITIAL_COMPLETION: CompletionState = {
   message: '',
   shoot: false,
   pointsWin: 0,
+  points_before: null,
   completedOnline: true,
   itemCompleted: NO_ITEM,
   i_already_closed_the_points_modal: false,
@@ -232,6 +244,7 @@ export function useTaskCompletion({
     (task, bonus, bonusItems, milestones, ready) => {
       if (running.current) return;
       running.current = true;
+      set({ points_before: pointsOf(latest.current.challenge().user?.points) });
       const handoff: Handoff = { task, bonus, bonusItems, milestones };
       void (async () => {
         try {

@@ -6,6 +6,7 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 import { currentPosition } from '../../../platform/location';
 import { DeviceStorage, Keys } from '../../../services/DeviceStorage';
 import type { CompletionRecord } from '../../../services/offline/offlineQueue';
+import { sync_offline_tasks } from '../../../services/offline/offlineSync';
 import { GET_CONECTIVITY } from '../../../services/store/results';
 import type { Challenge, Task } from '../../../services/types';
 import { answer, setUpApiServer } from '../../../testing/apiServer';
@@ -113,6 +114,28 @@ describe('completing', () => {
     // 120 before, 10 earned.
     expect(screen.getByTestId('points-counter')).toHaveTextContent('130');
     expect(await queued()).toEqual([]);
+  });
+
+  it('a flush that takes the tapped completion first: the count still starts at the points of the tap', async () => {
+    api.use(
+      answer.post('challenge/9', WEEKS),
+      answer.post('sync-tasks', { status: true, achievementsEarned: [] }),
+    );
+    await draw();
+    await fireEvent.press(cardOf(32).getByRole('button'));
+    await settle(50);
+    await fireEvent.press(
+      within(screen.getByTestId('task-detail-32')).getByRole('button', { name: 'I completed this task' }),
+    );
+    await settle(100);
+    // A good probe's flush runs inside the pause: it sends the queued record, and the list reloads
+    // with the points that already count it.
+    api.use(answer.post('challenge/9', { ...WEEKS, user: { subscribed: true, points: 130 } }));
+    await sync_offline_tasks();
+    await settle(5000);
+    expect(api.requests).toContain('POST sync-tasks');
+    expect(api.requests).not.toContain('POST complete-task/32');
+    expect(screen.getByTestId('points-counter')).toHaveTextContent('130');
   });
 
   it.each([

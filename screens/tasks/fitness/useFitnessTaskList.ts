@@ -15,7 +15,7 @@ import { isDailyCategory } from '../../../tasks/fitnessAvailability';
 import { joinChallenge, type JoinOutcome } from '../../../ui/description';
 import { challengeIdOf, loadTaskList, type TaskListLoad } from '../loadTaskList';
 import { canParticipate } from '../taskCardRules';
-import { useTaskCompletion } from '../useTaskCompletion';
+import { pointsOf, useTaskCompletion } from '../useTaskCompletion';
 import { flipNotifications, useTaskListFrame } from '../useTaskListFrame';
 
 export const REFRESH_SPINNER_MS = 3000;
@@ -55,12 +55,6 @@ export const initialFitnessState = (): FitnessListState => ({
   challenge_body_color: DEFAULT_BODY_COLOR,
   error: '',
 });
-
-/** A number of points as the sheets count them: anything unreadable is 0. */
-export function pointsOf(value: unknown): number {
-  const n = typeof value === 'number' ? value : Number(value);
-  return Number.isFinite(n) ? n : 0;
-}
 
 /** What a load puts into the state. */
 export function fitnessChange(result: TaskListLoad): Partial<FitnessListState> {
