@@ -13,6 +13,7 @@ import { animateLayout } from '../../platform/animateLayout';
 import type { Later } from '../../platform/useLater';
 import { Keys, notSavedText } from '../../services/DeviceStorage';
 import { EventChannel } from '../../services/EventChannel';
+import { holdForSending } from '../../services/offline/heldForSending';
 import { removeSent, type CompletionRecord } from '../../services/offline/offlineQueue';
 import type { Achievement, BonusItem, Challenge, Task } from '../../services/types';
 import {
@@ -246,6 +247,7 @@ export function useTaskCompletion({
       running.current = true;
       set({ points_before: pointsOf(latest.current.challenge().user?.points) });
       const handoff: Handoff = { task, bonus, bonusItems, milestones };
+      let release: () => void = () => undefined;
       void (async () => {
         try {
           const backendJudges = outsideZone === 'backend';
@@ -263,6 +265,8 @@ export function useTaskCompletion({
               : zone.kind === 'inside' || zone.kind === 'untested'
                 ? { lat: zone.lat, lon: zone.lon }
                 : null;
+          // From the write to its own sending, a flush of this tab leaves the record to this path.
+          if (position) release = holdForSending(task.id);
           const record = position ? await write(handoff, position) : null;
           if (ready && !(await ready)) {
             if (record) await removeSent(Keys.Tasks_completed, [record]).catch(() => undefined);
@@ -301,6 +305,7 @@ export function useTaskCompletion({
               return;
           }
         } finally {
+          release();
           running.current = false;
         }
       })();
@@ -314,9 +319,14 @@ export function useTaskCompletion({
     if (!pending) return;
     const { lat, lon, ...handoff } = pending;
     void (async () => {
-      // The user's choice is on the device before the pause, marked as made outside the zone.
-      const record = await write(handoff, { lat, lon }, true);
-      if (record) await sendAfterPause(handoff, record);
+      const release = holdForSending(handoff.task.id);
+      try {
+        // The user's choice is on the device before the pause, marked as made outside the zone.
+        const record = await write(handoff, { lat, lon }, true);
+        if (record) await sendAfterPause(handoff, record);
+      } finally {
+        release();
+      }
     })();
   }, [sendAfterPause, set, state.pending, write]);
 

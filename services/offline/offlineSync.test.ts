@@ -22,6 +22,7 @@ import {
   type CompletionRecord,
   type RefusedRecord,
 } from './offlineQueue';
+import { HOLD_MAX_MS, holdForSending } from './heldForSending';
 import { ALREADY_COMPLETED, SYNC_BATCH, sync_offline_tasks, Tasks_completed } from './offlineSync';
 import { NOT_A_RECORD } from './readDoor';
 
@@ -314,6 +315,30 @@ describe('the flush, in order', () => {
     expect(sentCompletions()).toEqual(records.map((r) => r.id));
     expect(await stored(Keys.Tasks_completed)).toBeNull();
     expect(events.filter((e) => e === 'message_points')).toHaveLength(1);
+  });
+});
+
+describe('a completion the online path of this tab holds', () => {
+  const queuedIds = async () =>
+    ((await stored<CompletionRecord>(Keys.Tasks_completed)) ?? []).map((r) => r.id);
+
+  it('is left to it by the flush, and goes with the next flush once released', async () => {
+    await store(Keys.Tasks_completed, [completion(1), completion(2)]);
+    const release = holdForSending(2);
+    await sync_offline_tasks();
+    expect(sentCompletions()).toEqual([1]);
+    expect(await queuedIds()).toEqual([2]);
+    release();
+    await sync_offline_tasks();
+    expect(sentCompletions()).toEqual([1, 2]);
+    expect(await queuedIds()).toEqual([]);
+  });
+
+  it('goes with the flush once the hold has run out, though never released', async () => {
+    await store(Keys.Tasks_completed, [completion(2)]);
+    holdForSending(2, Date.now() - HOLD_MAX_MS);
+    await sync_offline_tasks();
+    expect(sentCompletions()).toEqual([2]);
   });
 });
 

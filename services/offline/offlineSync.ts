@@ -49,6 +49,7 @@ import {
   type CumulativeRecord,
   type MilestoneRecord,
 } from './offlineQueue';
+import { isHeldForSending } from './heldForSending';
 import { NOT_A_RECORD, sortEntries } from './readDoor';
 import { UPLOAD_LIMITS, withUploadLock } from './uploadLock';
 
@@ -351,7 +352,8 @@ async function flush(): Promise<void> {
       if (unsettled === null) return;
       unsettled.forEach((id) => waiting.add(id));
     }
-    const ready = records.filter((record) => !waiting.has(record.id));
+    // A completion the online path of this tab is about to send is left to it.
+    const ready = records.filter((record) => !waiting.has(record.id) && !isHeldForSending(record.id));
     if (ready.length > 0) await uploadCompletions(ready);
   })();
   // Both parts always run to their end; a failure of one (a storage write) never cuts the other short.

@@ -5,7 +5,8 @@ import { fireEvent, screen, within } from '@testing-library/react-native';
 
 import { currentPosition } from '../../../platform/location';
 import { DeviceStorage, Keys } from '../../../services/DeviceStorage';
-import type { CompletionRecord } from '../../../services/offline/offlineQueue';
+import { EventChannel } from '../../../services/EventChannel';
+import { removeSent, type CompletionRecord } from '../../../services/offline/offlineQueue';
 import { sync_offline_tasks } from '../../../services/offline/offlineSync';
 import { GET_CONECTIVITY } from '../../../services/store/results';
 import type { Challenge, Task } from '../../../services/types';
@@ -116,26 +117,45 @@ describe('completing', () => {
     expect(await queued()).toEqual([]);
   });
 
-  it('a flush that takes the tapped completion first: the count still starts at the points of the tap', async () => {
-    api.use(
-      answer.post('challenge/9', WEEKS),
-      answer.post('sync-tasks', { status: true, achievementsEarned: [] }),
-    );
-    await draw();
-    await fireEvent.press(cardOf(32).getByRole('button'));
-    await settle(50);
-    await fireEvent.press(
-      within(screen.getByTestId('task-detail-32')).getByRole('button', { name: 'I completed this task' }),
-    );
-    await settle(100);
-    // A good probe's flush runs inside the pause: it sends the queued record, and the list reloads
-    // with the points that already count it.
-    api.use(answer.post('challenge/9', { ...WEEKS, user: { subscribed: true, points: 130 } }));
-    await sync_offline_tasks();
-    await settle(5000);
-    expect(api.requests).toContain('POST sync-tasks');
-    expect(api.requests).not.toContain('POST complete-task/32');
-    expect(screen.getByTestId('points-counter')).toHaveTextContent('130');
+  describe('a flush during the pause after the tap', () => {
+    const tapComplete = async () => {
+      await fireEvent.press(cardOf(32).getByRole('button'));
+      await settle(50);
+      await fireEvent.press(
+        within(screen.getByTestId('task-detail-32')).getByRole('button', { name: 'I completed this task' }),
+      );
+      await settle(100);
+    };
+    const RELOADED = { ...WEEKS, user: { subscribed: true, points: 130 } };
+
+    it("of this tab leaves the tapped completion to the tap's own request", async () => {
+      api.use(
+        answer.post('challenge/9', WEEKS),
+        answer.post('complete-task/32', { status: true, pointsEarned: 10, achievementsEarned: [] }),
+        answer.post('sync-tasks', { status: true, achievementsEarned: [] }),
+      );
+      await draw();
+      await tapComplete();
+      // A good probe starts the flush while the sheet slides away.
+      await sync_offline_tasks();
+      await settle(5000);
+      expect(api.requests).not.toContain('POST sync-tasks');
+      expect(api.requests).toContain('POST complete-task/32');
+      expect(await queued()).toEqual([]);
+    });
+
+    it("of another tab takes it first: the count still starts at the tap's points", async () => {
+      api.use(answer.post('challenge/9', WEEKS));
+      await draw();
+      await tapComplete();
+      // The other tab's flush sends the record and the list reloads with points that count it.
+      await removeSent(Keys.Tasks_completed, await DeviceStorage.readQueue(Keys.Tasks_completed));
+      api.use(answer.post('challenge/9', RELOADED));
+      EventChannel.emit('uploadInfo');
+      await settle(5000);
+      expect(api.requests).not.toContain('POST complete-task/32');
+      expect(screen.getByTestId('points-counter')).toHaveTextContent('130');
+    });
   });
 
   it.each([
