@@ -1,7 +1,7 @@
 import assert from 'node:assert/strict';
 
 import { AxeBuilder } from '@axe-core/playwright';
-import { Browser, BrowserContext, chromium, Page, Request } from 'playwright-core';
+import { Browser, BrowserContext, chromium, Page } from 'playwright-core';
 
 export const APP_URL = process.env.E2E_APP_URL ?? 'http://127.0.0.1:4173';
 export const BACKEND_URL = process.env.E2E_BACKEND_URL ?? 'http://127.0.0.1:4110';
@@ -61,29 +61,6 @@ export async function backendPost<T>(page: Page, apiPath: string, body: object):
 /** The task ids waiting in the completion queue, in queue order. */
 export const queuedIds = async (page: Page): Promise<number[]> =>
   (JSON.parse((await storedValue(page, '@Tasks_completed')) ?? '[]') as { id: number }[]).map((r) => r.id);
-
-/** What a completion of one task carries to the backend. */
-export interface SentCompletion {
-  user_lat: number | '';
-  user_lon: number | '';
-  outside_zone?: boolean;
-}
-
-/**
- * The completion of `taskId` as it goes to the backend, from the tap that is about to come. The
- * tap writes it to the queue first: the online path sends it (`complete-task`), unless the flush
- * that every good probe starts takes it from the queue first (`sync-tasks`). Either way it goes
- * up once; resolves with what it carried.
- */
-export async function completionSent(page: Page, taskId: number, timeout = 30000): Promise<SentCompletion> {
-  const ofTask = (r: Request): SentCompletion | null => {
-    if (r.url().includes(`/api/complete-task/${taskId}`)) return r.postDataJSON() as SentCompletion;
-    if (!r.url().includes('/api/sync-tasks')) return null;
-    const body = r.postDataJSON() as { tasks?: (SentCompletion & { id?: number })[] } | null;
-    return body?.tasks?.find((t) => t.id === taskId) ?? null;
-  };
-  return ofTask(await page.waitForRequest((r) => ofTask(r) !== null, { timeout })) as SentCompletion;
-}
 
 /** Violations axe counts as serious or critical. */
 export async function seriousViolations(page: Page): Promise<string[]> {

@@ -7,13 +7,12 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import {
   APP_URL,
   ARTIFACTS,
   BACKEND_URL,
-  completionSent,
   eventually,
   launch,
   newPage,
@@ -154,9 +153,9 @@ describe('Explore task list', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'explore-detail-plain.png') });
     assert.deepEqual(await seriousViolations(page), [], 'axe: a detail sheet');
 
-    const sent = completionSent(page, PLAIN.id);
+    const sent = page.waitForRequest((r: Request) => r.url().includes(`/api/complete-task/${PLAIN.id}`));
     await completeButton(page, PLAIN.id).click();
-    const body = await sent;
+    const body = (await sent).postDataJSON() as { user_lat: unknown; user_lon: unknown };
     assert.deepEqual([body.user_lat, body.user_lon], ['', '']);
 
     const counter = page.getByTestId('points-counter');
@@ -292,9 +291,9 @@ describe('Explore task list', () => {
     await page.screenshot({ path: path.join(ARTIFACTS, 'explore-location-denied.png') });
 
     await context.grantPermissions(['geolocation']);
-    const sent = completionSent(page, ZONE_A.id);
+    const sent = page.waitForRequest((r: Request) => r.url().includes(`/api/complete-task/${ZONE_A.id}`));
     await page.getByRole('button', { name: 'Try again' }).click();
-    const body = await sent;
+    const body = (await sent).postDataJSON() as { user_lat: number; user_lon: number };
     assert.deepEqual([body.user_lat, body.user_lon], [INSIDE.latitude, INSIDE.longitude]);
     await page.getByTestId('points-counter').waitFor({ state: 'visible', timeout: 10000 });
     await context.close();
@@ -316,9 +315,13 @@ describe('Explore task list', () => {
     // West of the closing edge (the last vertex back to the first): 0.01 degree of longitude.
     assert.match(await warning.innerText(), /You are 0\.55 mi away\.$/);
     await page.screenshot({ path: path.join(ARTIFACTS, 'explore-zone-warning.png') });
-    const sent = completionSent(page, ZONE_A.id);
+    const sent = page.waitForRequest((r: Request) => r.url().includes(`/api/complete-task/${ZONE_A.id}`));
     await page.getByRole('button', { name: 'Complete anyway' }).click();
-    const body = await sent;
+    const body = (await sent).postDataJSON() as {
+      user_lat: number;
+      user_lon: number;
+      outside_zone?: boolean;
+    };
     assert.deepEqual(
       [body.user_lat, body.user_lon, body.outside_zone],
       [OUTSIDE.latitude, OUTSIDE.longitude, true],
@@ -339,9 +342,9 @@ describe('Explore task list', () => {
     await context.setGeolocation(INSIDE);
     await card(page, ZONE_B.id).scrollIntoViewIfNeeded();
     await openDetail(page, ZONE_B.id);
-    const inside = completionSent(page, ZONE_B.id);
+    const inside = page.waitForRequest((r: Request) => r.url().includes(`/api/complete-task/${ZONE_B.id}`));
     await completeButton(page, ZONE_B.id).click();
-    const insideBody = await inside;
+    const insideBody = (await inside).postDataJSON() as { user_lat: number; user_lon: number };
     assert.deepEqual([insideBody.user_lat, insideBody.user_lon], [INSIDE.latitude, INSIDE.longitude]);
     // A second completion may earn an achievement of the challenge: its sheet comes first.
     const achievements = page.getByTestId('achievement-sheet');

@@ -8,12 +8,11 @@ import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { after, before, describe, it } from 'node:test';
 
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 
 import {
   ARTIFACTS,
   backendPost,
-  completionSent,
   eventually,
   launch,
   newPage,
@@ -117,7 +116,7 @@ describe('Fitness task list', () => {
     await openDetail(page, OPEN.id);
     await page.screenshot({ path: path.join(ARTIFACTS, 'fitness-detail-open.png') });
     assert.deepEqual(await seriousViolations(page), [], 'axe: an open task detail');
-    const sent = completionSent(page, OPEN.id);
+    const sent = page.waitForRequest((r: Request) => r.url().includes(`/api/complete-task/${OPEN.id}`));
     await detail(page, OPEN.id).getByRole('button', { name: 'I completed this task' }).click();
     await sent;
     const counter = page.getByTestId('points-counter');
