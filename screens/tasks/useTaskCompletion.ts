@@ -55,7 +55,7 @@ export interface CompletionState {
   pointsWin: number;
   /**
    * The user's points in the challenge at the tap, where the online count starts: a reload while
-   * the completion goes up (the flush may take it first) already counts it. Null before any tap.
+   * the completion goes up (another tab's flush may take it first) already counts it. Null before any tap.
    */
   points_before: number | null;
   /** How the last completion went: taken by the backend (true) or queued on the device (false). */
