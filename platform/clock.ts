@@ -3,6 +3,8 @@ import customParseFormat from 'dayjs/plugin/customParseFormat';
 import timezone from 'dayjs/plugin/timezone';
 import utc from 'dayjs/plugin/utc';
 
+import { now } from './now';
+
 dayjs.extend(utc);
 dayjs.extend(timezone);
 dayjs.extend(customParseFormat);
@@ -21,7 +23,7 @@ export const TIME_12H = 'hh:mm A';
 export const clock = {
   /** Milliseconds since the epoch. */
   now(): number {
-    return Date.now();
+    return now();
   },
 
   /** Now (or `at`) in UTC, written with `pattern` (default "YYYY-MM-DD HH:mm:ss"). */

@@ -1,4 +1,3 @@
-import { clock } from '../platform/clock';
 import type { Challenge, Task, User } from './types';
 
 /** A task handed over together with the challenge it belongs to. */
@@ -98,7 +97,9 @@ export const Analytics = {
   onSignUp(user: User): Promise<void> {
     return send(
       () => analyticsSink.setUserId(userId(user)),
-      () => analyticsSink.setUserProperty('created_at', clock.local()),
+      // The date library is not in the first page: it comes with the sign-up.
+      async () =>
+        analyticsSink.setUserProperty('created_at', (await import('../platform/clock')).clock.local()),
       () => analyticsSink.logEvent('sign_up', {}),
     );
   },

@@ -1,4 +1,4 @@
-import { clock } from '../platform/clock';
+import { now } from '../platform/now';
 
 /*
  * The clock the backend agrees with. Every answer of the backend carries its own time in the
@@ -14,7 +14,7 @@ const NOISE_MS = 2000;
 let offsetMs = 0;
 
 /** Notes the backend's time from a `Date` header text read at `receivedAt`; anything unreadable is ignored. */
-export function noteServerDate(header: string | null | undefined, receivedAt: number = clock.now()): void {
+export function noteServerDate(header: string | null | undefined, receivedAt: number = now()): void {
   if (!header) return;
   const serverMs = Date.parse(header);
   if (!Number.isFinite(serverMs)) return;
@@ -24,12 +24,7 @@ export function noteServerDate(header: string | null | undefined, receivedAt: nu
 
 /** Now on the backend's clock, milliseconds since the epoch. */
 export function agreedNow(): number {
-  return clock.now() + offsetMs;
-}
-
-/** The device's local time now on the backend's clock, "YYYY-MM-DD HH:mm:ss". */
-export function agreedLocal(): string {
-  return clock.local(undefined, agreedNow());
+  return now() + offsetMs;
 }
 
 /** Forgets the offset (a new start, or a test). */

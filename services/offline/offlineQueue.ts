@@ -1,7 +1,7 @@
 import { clock } from '../../platform/clock';
 import { DeviceStorage, Keys, type QueueKey } from '../DeviceStorage';
 import { EventChannel } from '../EventChannel';
-import { agreedLocal } from '../serverClock';
+import { agreedLocal } from '../agreedLocal';
 import type {
   CompletionRecord,
   CumulativeRecord,

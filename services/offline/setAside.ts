@@ -6,7 +6,7 @@ import {
   type CompletionRecord,
   type RefusedRecord,
 } from './offlineQueue';
-import { agreedLocal } from '../serverClock';
+import { agreedLocal } from '../agreedLocal';
 import { FUTURE_DATE, sync_offline_tasks } from './offlineSync';
 import { idOf, isRecordOf } from './readDoor';
 

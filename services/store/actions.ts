@@ -1,7 +1,7 @@
 import type { ThunkAction, UnknownAction } from '@reduxjs/toolkit';
 
 import { Settings } from '../../theme/config';
-import { clock } from '../../platform/clock';
+import { now } from '../../platform/now';
 import { AppEvents } from '../Analytics';
 import { classifyFailure } from '../Api';
 import { isDeviceConnected } from '../connectivity';
@@ -118,7 +118,7 @@ export const getConectivityAction = (): StoreAction => async (dispatch) => {
   }
   const result = await timeProbe(
     () => fetch(Settings.PROBE_URL),
-    () => clock.now(),
+    now,
     () => void uploadQueues().catch(() => undefined),
   );
   dispatch(GET_CONECTIVITY(result));
