@@ -13,9 +13,10 @@ import type {
 } from '../navigation/routes';
 import { linking, navigationRef, rememberStartAddress } from '../navigation/linking';
 import { startMember, switchedMember } from '../navigation/switchTo';
-import { screenFocusFollower } from '../navigation/screenFocus';
+import { screenFocusFollower, shownScreenName } from '../navigation/screenFocus';
 import { withChallengeRecord } from './ChallengeAddress';
 import { deviceModelId } from '../platform/deviceModel';
+import { closeShellHome } from '../platform/shellHome';
 import { lazyScreen } from './lazyScreen';
 import { appScreens, authScreens, challengeScreens, rootScreens } from './screens';
 
@@ -139,6 +140,9 @@ const documentTitle = {
   formatter: (options: { title?: string } | undefined) => options?.title || APP_TITLE,
 };
 
+/** The screens the shell's drawing of the home may stay over: the gate and the home itself. */
+const SHELL_HOME_UNDER = new Set<string>(['AuthLoading', 'Challenges']);
+
 /**
  * The route tree: a switch of four members, entered with `switchTo`, so only the active one lives.
  * On the web every route has an address (navigation/linking); a start always begins at the gate.
@@ -159,6 +163,8 @@ export default function AppNavigation({ initialState }: AppNavigationProps) {
     (state: NavigationState | undefined) => {
       if (!state) return;
       followFocus(state);
+      // The shell's drawing of the home (web) gives way to any other screen; the home removes it itself.
+      if (!SHELL_HOME_UNDER.has(shownScreenName(state) ?? '')) closeShellHome();
       if (state.routes[state.index]?.name === switchedMember()) lastInside.current = state;
       else if (lastInside.current && navigationRef.isReady()) navigationRef.resetRoot(lastInside.current);
     },

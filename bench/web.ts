@@ -1,7 +1,8 @@
 /*
  * Web build figures: gzipped JavaScript of the export, and the time from page load to the
- * challenge home's first card in chromium against the local backend, each beside a blank Expo
- * application exported the same way (the floor). Twice: on loopback, and on a phone profile
+ * challenge home's first card in chromium against the local backend (the first on the screen,
+ * which may be the shell's drawing of the home, and the application's own), each beside a blank
+ * Expo application exported the same way (the floor). Twice: on loopback, and on a phone profile
  * (CPU 4x slower, 150 ms round trip, 1.6 Mbps down, 750 kbps up, the export served with its
  * compressed copies) cold (a fresh profile) and warm (the same profile again, its service worker
  * installed), with the bytes the page moved. Run: npm run bench:web
@@ -112,22 +113,35 @@ async function newContext(browser: Browser, initScript?: string): Promise<Browse
   return context;
 }
 
+/**
+ * What a load waits for: the first card on the screen (`drawn`: the shell's drawing of the home
+ * counts), and the first card of the application itself (`app`, which a tap opens at once).
+ */
+interface Targets {
+  drawn: string;
+  app: string;
+}
+
+const sameTarget = (selector: string): Targets => ({ drawn: selector, app: selector });
+
 async function timeToSelector(
   executablePath: string,
   url: string,
-  selector: string,
+  targets: Targets,
   initScript?: string,
-): Promise<number[]> {
+): Promise<{ drawn: number[]; app: number[] }> {
   const browser = await launchBrowser(executablePath);
-  const times: number[] = [];
+  const times = { drawn: [] as number[], app: [] as number[] };
   try {
     for (let i = 0; i < RUNS; i++) {
       const context = await newContext(browser, initScript);
       const page = await context.newPage();
       const start = Date.now();
       await page.goto(url);
-      await page.waitForSelector(selector, { state: 'visible', timeout: 30000 });
-      times.push(Date.now() - start);
+      await page.waitForSelector(targets.drawn, { state: 'visible', timeout: 30000 });
+      times.drawn.push(Date.now() - start);
+      await page.waitForSelector(targets.app, { state: 'visible', timeout: 30000 });
+      times.app.push(Date.now() - start);
       await context.close();
     }
   } finally {
@@ -137,14 +151,17 @@ async function timeToSelector(
 }
 
 interface Load {
+  /** To the first card on the screen. */
   ms: number;
-  /** Bytes the page received from the network (compressed as sent) up to the selector. */
+  /** To the application's first card. */
+  appMs: number;
+  /** Bytes the page received from the network (compressed as sent) up to the application's card. */
   bytes: number;
   requests: number;
 }
 
-/** One load of a page on the phone profile, timed to the selector's first visible element. */
-async function phoneLoad(page: Page, url: string, selector: string): Promise<Load> {
+/** One load of a page on the phone profile, timed to the targets' first visible elements. */
+async function phoneLoad(page: Page, url: string, targets: Targets): Promise<Load> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: PHONE.cpuSlowdown });
   await cdp.send('Network.enable');
@@ -173,9 +190,12 @@ async function phoneLoad(page: Page, url: string, selector: string): Promise<Loa
   });
   const start = Date.now();
   await page.goto(url, { waitUntil: 'commit' });
-  await page.waitForSelector(selector, { state: 'visible', timeout: 60000 });
-  const load = { ms: Date.now() - start, bytes, requests };
-  if (process.env.BENCH_TRACE) console.log(`  ${url}: ${load.ms} ms\n${trace.join('\n')}`);
+  await page.waitForSelector(targets.drawn, { state: 'visible', timeout: 60000 });
+  const ms = Date.now() - start;
+  await page.waitForSelector(targets.app, { state: 'visible', timeout: 60000 });
+  const load = { ms, appMs: Date.now() - start, bytes, requests };
+  if (process.env.BENCH_TRACE)
+    console.log(`  ${url}: ${load.ms} ms, application ${load.appMs} ms\n${trace.join('\n')}`);
   await cdp.detach();
   return load;
 }
@@ -187,7 +207,7 @@ async function phoneLoad(page: Page, url: string, selector: string): Promise<Loa
 async function phoneLoads(
   executablePath: string,
   url: string,
-  selector: string,
+  targets: Targets,
   initScript?: string,
 ): Promise<{ cold: Load[]; warm: Load[] }> {
   const browser = await launchBrowser(executablePath);
@@ -197,7 +217,7 @@ async function phoneLoads(
     for (let i = 0; i < PHONE_RUNS; i++) {
       const context = await newContext(browser, initScript);
       const first = await context.newPage();
-      cold.push(await phoneLoad(first, url, selector));
+      cold.push(await phoneLoad(first, url, targets));
       await first.evaluate(async () => {
         if (!('serviceWorker' in navigator)) return;
         const registered = await navigator.serviceWorker.getRegistration();
@@ -212,7 +232,7 @@ async function phoneLoads(
       });
       await first.close();
       const second = await context.newPage();
-      warm.push(await phoneLoad(second, url, selector));
+      warm.push(await phoneLoad(second, url, targets));
       await context.close();
     }
   } finally {
@@ -250,20 +270,15 @@ async function main(): Promise<void> {
     });
     const { token } = (await answer.json()) as { token: string };
     const signIn = `window.localStorage.setItem('@Token', ${JSON.stringify(token)});`;
-    const appTimes = await timeToSelector(
-      executablePath,
-      appServer.url,
-      '[data-testid^="challenge-card-"]',
-      signIn,
-    );
-    const blankTimes = await timeToSelector(executablePath, blankServer.url, '[data-testid="blank-ready"]');
-    const appPhone = await phoneLoads(
-      executablePath,
-      appServer.url,
-      '[data-testid^="challenge-card-"]',
-      signIn,
-    );
-    const blankPhone = await phoneLoads(executablePath, blankServer.url, '[data-testid="blank-ready"]');
+    const card: Targets = {
+      drawn: '[data-testid^="challenge-card-"], [data-testid^="shell-card-"]',
+      app: '[data-testid^="challenge-card-"]',
+    };
+    const blankText = sameTarget('[data-testid="blank-ready"]');
+    const appTimes = await timeToSelector(executablePath, appServer.url, card, signIn);
+    const blankTimes = await timeToSelector(executablePath, blankServer.url, blankText);
+    const appPhone = await phoneLoads(executablePath, appServer.url, card, signIn);
+    const blankPhone = await phoneLoads(executablePath, blankServer.url, blankText);
 
     const kb = (n: number) => `${(n / 1024).toFixed(1)} KB`;
     console.log(`runs per figure: ${RUNS}`);
@@ -282,14 +297,14 @@ async function main(): Promise<void> {
       );
     }
     console.log(describePrecache(precache));
+    const spread = (times: number[]) =>
+      `median ${median(times)} ms (min ${Math.min(...times)}, max ${Math.max(...times)})`;
+    console.log(`load to first challenge card:      ${spread(appTimes.drawn)}`);
+    console.log(`load to the application's card:    ${spread(appTimes.app)}`);
+    console.log(`load to blank page's text:         ${spread(blankTimes.drawn)}`);
     console.log(
-      `load to first challenge card: median ${median(appTimes)} ms (min ${Math.min(...appTimes)}, max ${Math.max(...appTimes)})`,
-    );
-    console.log(
-      `load to blank page's text:    median ${median(blankTimes)} ms (min ${Math.min(...blankTimes)}, max ${Math.max(...blankTimes)})`,
-    );
-    console.log(
-      `first card / blank text: ${(median(appTimes) / median(blankTimes)).toFixed(2)}x (target at most 2.5x)`,
+      `first card / blank text: ${(median(appTimes.drawn) / median(blankTimes.drawn)).toFixed(2)}x (target at most 2.5x); ` +
+        `the application's card: ${(median(appTimes.app) / median(blankTimes.drawn)).toFixed(2)}x`,
     );
     console.log(
       `phone profile (CPU ${PHONE.cpuSlowdown}x slower, ${PHONE.roundTripMs} ms round trip, ` +
@@ -304,10 +319,15 @@ async function main(): Promise<void> {
         `  ${start} ${what}: median ${median(loads.map((l) => l.ms))} ms ` +
         `(${loads.map((l) => l.ms).join(', ')}), ${kb(median(loads.map((l) => l.bytes)))} in ` +
         `${median(loads.map((l) => l.requests))} requests`;
+      const appCardMs = median(appPhone[start].map((l) => l.appMs));
       console.log(line('first challenge card', appPhone[start]));
+      console.log(
+        `  ${start} the application's card: median ${appCardMs} ms (${appPhone[start].map((l) => l.appMs).join(', ')})`,
+      );
       console.log(line("blank page's text   ", blankPhone[start]));
       console.log(
-        `  ${start} first card / blank text: ${(appMs / blankMs).toFixed(2)}x (target at most ${targets[start]}x)`,
+        `  ${start} first card / blank text: ${(appMs / blankMs).toFixed(2)}x (target at most ${targets[start]}x); ` +
+          `the application's card: ${(appCardMs / blankMs).toFixed(2)}x`,
       );
     }
   } finally {

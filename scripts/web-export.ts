@@ -24,6 +24,7 @@ import { SHELL_FONTS_ID } from '../platform/iconFontLoader.web';
 import { earlyReadsScript } from '../services/earlyReads';
 import { LAUNCH_PICTURE_CLASS, LAUNCH_STYLE_ID } from '../platform/launchShell';
 import { COPY_SUFFIXES, HASHED, writeCompressedCopies } from './compressedCopies';
+import { exportedBrandLogo, HOME_PATHS, previewGlyphs, shellHomeScript } from './shellHome';
 import { applicationTexts, type FontSubset, writeFontSubset } from './iconSubsets';
 import { Colors } from '../theme/Colors';
 
@@ -217,9 +218,30 @@ export function exportedApiUrl(exportDir: string, html: string): string | undefi
 const earlyReadTags = (apiUrl: string | undefined): string[] =>
   apiUrl ? [`<script id="early-reads">${earlyReadsScript(apiUrl, TOKEN_KEY)}</script>`] : [];
 
+/** The brand mark and the application's name the shell's drawing of the home shows. */
+export interface ShellHomeLook {
+  logo: string;
+  appName: string;
+}
+
+/* ...and once they are in, the shell draws the home from them (scripts/shellHome). */
+const shellHomeTags = (apiUrl: string | undefined, look: ShellHomeLook | undefined): string[] =>
+  apiUrl && look
+    ? [
+        `<script id="shell-home-script">${shellHomeScript({
+          ...look,
+          apiUrl,
+          tokenKey: TOKEN_KEY,
+          homePaths: HOME_PATHS,
+          glyphs: previewGlyphs(),
+        })}</script>`,
+      ]
+    : [];
+
 /**
  * index.html with the launch picture painted, the manifest, theme colour and icons linked, a
- * signed-in start's first reads sent, and the icon fonts and the home's chunks asked for ahead
+ * signed-in start's first reads sent and its home drawn from their answers, and the icon fonts and
+ * the home's chunks asked for ahead
  * (once, however often it runs).
  */
 export function withHeadTags(
@@ -228,11 +250,13 @@ export function withHeadTags(
   launch?: string,
   home: string[] = [],
   apiUrl?: string,
+  look?: ShellHomeLook,
 ): string {
   const missing = [
     ...launchTags(launch),
     ...HEAD_TAGS,
     ...earlyReadTags(apiUrl),
+    ...shellHomeTags(apiUrl, look),
     ...fontTags(fonts),
     ...homeChunkTags(home),
   ].filter((tag) => !html.includes(tag));
@@ -290,6 +314,7 @@ export async function finishWebExport(
       exportedLaunchPicture(exportDir),
       homeChunks(exportDir, html),
       exportedApiUrl(exportDir, html),
+      { logo: exportedBrandLogo(exportFiles(exportDir)), appName: name },
     ),
   );
   const { count, size, warnings } = await generateSW(serviceWorkerOptions(exportDir));

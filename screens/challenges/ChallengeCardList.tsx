@@ -5,7 +5,7 @@ import { Colors } from '../../theme/Colors';
 import type { AppColors, Challenge } from '../../services/types';
 import AvailableChallengeCard from './AvailableChallengeCard';
 import JoinedChallengeCard from './JoinedChallengeCard';
-import { isSignedIn } from '../../services/session';
+import { cardSections, FIRST_CARDS, firstCards, NO_CONNECTION_NOTICE } from './cardSections';
 
 export interface ChallengeCardListProps {
   token: boolean | string;
@@ -17,56 +17,13 @@ export interface ChallengeCardListProps {
   selectChallenge: (challenge: Challenge, points: string | number) => void;
 }
 
-export const NO_CONNECTION_NOTICE =
-  'Without an internet connection, only the challenges that you have joined are displayed.';
-
-export type CardSection =
-  | { heading: 'My Challenges'; kind: 'joined'; challenges: Challenge[] }
-  | { heading: 'More Challenges' | 'Challenges available'; kind: 'available'; challenges: Challenge[] }
-  | { heading: 'Challenges available'; kind: 'notice' };
-
-/** Which sections the list shows, top to bottom. */
-export function cardSections({
-  token,
-  my_programs,
-  unsubscribed_programs,
-  isConnected,
-}: Pick<
-  ChallengeCardListProps,
-  'token' | 'my_programs' | 'unsubscribed_programs' | 'isConnected'
->): CardSection[] {
-  if (!isSignedIn(token)) {
-    return unsubscribed_programs.length > 0 && isConnected
-      ? [{ heading: 'Challenges available', kind: 'available', challenges: unsubscribed_programs }]
-      : [{ heading: 'Challenges available', kind: 'notice' }];
-  }
-  const sections: CardSection[] = [];
-  if (my_programs.length > 0)
-    sections.push({ heading: 'My Challenges', kind: 'joined', challenges: my_programs });
-  if (unsubscribed_programs.length > 0 && isConnected)
-    sections.push({ heading: 'More Challenges', kind: 'available', challenges: unsubscribed_programs });
-  return sections;
-}
-
-/** The cards a window shows at first; the others are drawn once those are painted (web). */
-export const FIRST_CARDS = 3;
-
-/** The sections with only their first `count` cards, in order; sections left without cards go. */
-export function firstCards(sections: CardSection[], count: number): CardSection[] {
-  let left = count;
-  const shown: CardSection[] = [];
-  for (const section of sections) {
-    if (section.kind === 'notice') {
-      shown.push(section);
-      continue;
-    }
-    if (left <= 0) break;
-    const challenges = section.challenges.slice(0, left);
-    left -= challenges.length;
-    shown.push({ ...section, challenges });
-  }
-  return shown;
-}
+export {
+  cardSections,
+  FIRST_CARDS,
+  firstCards,
+  NO_CONNECTION_NOTICE,
+  type CardSection,
+} from './cardSections';
 
 /** A challenge without a `callback` has no screen to open. */
 const opens = (challenge: Challenge): boolean => Boolean(challenge.callback);

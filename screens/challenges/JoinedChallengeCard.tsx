@@ -10,6 +10,7 @@ import { isDeviceConnected, useNetworkReports } from '../../services/connectivit
 import { useEvent } from '../../services/useEvent';
 import type { AppColors, Challenge } from '../../services/types';
 import { cardStyles, CardPicture, Veiled } from '../../ui/CardParts';
+import { pointsFigure } from './cardSections';
 import { capitalizeWords, challengeColours, LIGHT_BODY, showsPressFeedback } from '../../ui/challengeLook';
 
 export interface JoinedChallengeCardProps {
@@ -21,10 +22,7 @@ export interface JoinedChallengeCardProps {
 
 const POINTS_COLOR = '#292929';
 
-/** The figure of the points box: the user's points here when connected, "-" without a link. */
-export function pointsFigure(challenge: Challenge, connected: boolean): string {
-  return connected ? String(challenge.registration?.points ?? 0) : '-';
-}
+export { pointsFigure };
 
 /** A challenge the user has joined: its name, notices bell, progress, the user's points and its logo. */
 export default function JoinedChallengeCard({

@@ -2,7 +2,10 @@ import { isOnline } from '../../services/connectivity';
 import { isSignedIn } from '../../services/session';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { getChallenges, getOpenChallenges, getVersion } from '../../services/endpoints';
-import type { Achievement, AppColors, Challenge, User, VersionAnswer } from '../../services/types';
+import type { Achievement, AppColors, Challenge, User } from '../../services/types';
+import { colorsOf, splitChallenges } from './cardSections';
+
+export { colorsOf, splitChallenges };
 
 /** How many achievement pictures the home screen shows. */
 export const HOME_ACHIEVEMENTS = 10;
@@ -47,31 +50,10 @@ export type HomeLoad = SignedInLoad | GuestLoad | OfflineLoad;
 
 export { isSignedIn };
 
-export function colorsOf(version: VersionAnswer | null | undefined): AppColors {
-  return {
-    body_color: version?.body_color ?? null,
-    body_text_color: version?.body_text_color ?? null,
-    header_color: version?.header_color ?? null,
-    header_text_color: version?.header_text_color ?? null,
-    default_image: version?.default_image ?? null,
-  };
-}
-
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
 
 export function firstAchievements(user: User | null | undefined): Achievement[] {
   return listOf<Achievement>(user?.achievements).slice(0, HOME_ACHIEVEMENTS);
-}
-
-/**
- * Splits the signed-in list: challenges with a `registration` are the joined ones, in the order
- * received; every challenge whose id is not among theirs is available.
- */
-export function splitChallenges(list: Challenge[]) {
-  const my_programs = list.filter((challenge) => Boolean(challenge.registration));
-  const my_ids_programs = my_programs.map((challenge) => challenge.id);
-  const unsubscribed_programs = list.filter((challenge) => !my_ids_programs.includes(challenge.id));
-  return { my_programs, my_ids_programs, unsubscribed_programs };
 }
 
 async function loadSignedIn(currentUser: () => User): Promise<SignedInLoad> {

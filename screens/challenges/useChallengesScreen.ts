@@ -1,11 +1,12 @@
 import { useIsFocused } from '@react-navigation/native';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, type ScrollViewInstance } from 'react-native';
 
 import type { AppStackParamList, ChallengesParams } from '../../navigation/routes';
 import { switchTo } from '../../navigation/switchTo';
 import { markFirstScreenUp } from '../../platform/firstScreen';
+import { closeShellHome } from '../../platform/shellHome';
 import { useLatest } from '../../platform/useLatest';
 import { useLater } from '../../platform/useLater';
 import { apiCatchErrors, classifyFailure, failureText } from '../../services/Api';
@@ -17,6 +18,7 @@ import { isSignedIn } from '../../services/session';
 import { useGoodLinkAgain } from '../../services/store/useGoodLinkAgain';
 import type { Achievement, AppColors, Challenge } from '../../services/types';
 import { useEvent } from '../../services/useEvent';
+import { pointsFigure } from './cardSections';
 import { fetchHomeLoad, keepHomeCopies, type HomeLoad } from './loadChallenges';
 import { selectChallenge as openChallenge } from './selectChallenge';
 import { useHomeStore } from './useHomeStore';
@@ -265,10 +267,18 @@ export function useChallengesScreen({ navigation, route }: ChallengesScreenProps
     latestRef.current.store.getTooltips();
   }, [latestRef]);
 
-  // The cards are up: the start's background work may use the link now.
-  useEffect(() => {
-    if (!state.loading) markFirstScreenUp();
-  }, [state.loading]);
+  // The cards are up: the start's background work may use the link now. The shell's drawing of the
+  // home (web) goes in the same frame as these cards come, and a card tapped on it opens now.
+  useLayoutEffect(() => {
+    if (state.loading) return;
+    markFirstScreenUp();
+    const tapped = closeShellHome();
+    if (tapped === null) return;
+    const { my_programs, unsubscribed_programs, isConnected } = latestRef.current.state;
+    const joined = my_programs.find((challenge) => challenge.id === tapped);
+    const challenge = joined ?? unsubscribed_programs.find((c) => c.id === tapped);
+    if (challenge?.callback) selectChallenge(challenge, joined ? pointsFigure(joined, isConnected) : 0);
+  }, [state.loading, latestRef, selectChallenge]);
 
   // Under another screen of the stack the home still follows the link, but raises no sheet of its own.
   const focused = useIsFocused();
