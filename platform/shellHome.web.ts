@@ -4,10 +4,12 @@ import { SHELL_HOME_CLOSED, SHELL_HOME_ID, SHELL_HOME_TAPPED } from './shellHome
  * The application has the screen: the shell's drawing of the home goes (and a late answer draws
  * none). Answers the id of the challenge the user tapped on the drawing, if any.
  */
-export function closeShellHome(): number | null {
-  if (typeof window === 'undefined') return null;
-  (window as unknown as Record<string, unknown>)[SHELL_HOME_CLOSED] = true;
-  const drawing = document.getElementById(SHELL_HOME_ID);
+export function closeShellHome(
+  win: Window | undefined = typeof window === 'undefined' ? undefined : window,
+): number | null {
+  if (!win) return null;
+  (win as unknown as Record<string, unknown>)[SHELL_HOME_CLOSED] = true;
+  const drawing = win.document.getElementById(SHELL_HOME_ID);
   if (!drawing) return null;
   const tapped = drawing.dataset[SHELL_HOME_TAPPED];
   drawing.remove();

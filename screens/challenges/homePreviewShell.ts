@@ -35,21 +35,23 @@ const bodyOf = (answer: Promise<Response> | undefined): Promise<unknown> =>
       )
     : Promise.reject(new Error('not asked'));
 
-function whenBody(run: () => void): void {
-  if (document.body) run();
-  else document.addEventListener('DOMContentLoaded', run);
+function whenBody(doc: Document, run: () => void): void {
+  if (doc.body) run();
+  else doc.addEventListener('DOMContentLoaded', run);
 }
 
-export function startHomePreview(settings: ShellHomeSettings): void {
-  const shell = window as unknown as Record<string, unknown>;
+/** Runs in the shell (`win`: the page's window). */
+export function startHomePreview(settings: ShellHomeSettings, win: Window = window): void {
+  const shell = win as unknown as Record<string, unknown>;
+  const doc = win.document;
   let token: string | null;
   try {
-    token = window.localStorage.getItem(settings.tokenKey);
+    token = win.localStorage.getItem(settings.tokenKey);
   } catch {
     return;
   }
   const held = shell[EARLY_ANSWERS_GLOBAL] as Held | undefined;
-  if (!token || !held || !settings.homePaths.includes(window.location.pathname)) return;
+  if (!token || !held || !settings.homePaths.includes(win.location.pathname)) return;
   const withUser = withToken(token);
   const ask = (method: string, path: string, headers: Record<string, string>) =>
     bodyOf(held[earlyReadKey(method, settings.apiUrl + path, headers)]);
@@ -59,12 +61,11 @@ export function startHomePreview(settings: ShellHomeSettings): void {
     ask('POST', Paths.challenges, withUser),
   ]).then(
     ([version, me, challenges]) => {
-      if (shell[SHELL_HOME_CLOSED] || !isRecord(version) || !isRecord(me) || !Array.isArray(challenges))
-        return;
-      whenBody(() => {
-        if (shell[SHELL_HOME_CLOSED] || document.getElementById(SHELL_HOME_ID)) return;
+      if (!isRecord(version) || !isRecord(me) || !Array.isArray(challenges)) return;
+      whenBody(doc, () => {
+        if (shell[SHELL_HOME_CLOSED] || doc.getElementById(SHELL_HOME_ID)) return;
         const root = drawHomePreview(
-          document,
+          doc,
           SHELL_HOME_ID,
           { version: version as VersionAnswer, me: me as User, challenges: challenges as Challenge[] },
           settings,
@@ -76,7 +77,7 @@ export function startHomePreview(settings: ShellHomeSettings): void {
           root.dataset[SHELL_HOME_TAPPED] = card.dataset.challenge;
           card.classList.add('pressed');
         });
-        document.body.appendChild(root);
+        doc.body.appendChild(root);
       });
     },
     () => undefined,
