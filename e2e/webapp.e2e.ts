@@ -139,6 +139,63 @@ describe('a signed-in start', () => {
     assert.ok(Math.min(...firstAsked) <= scriptCame, 'the reads went out before the script had come');
     await context.close();
   });
+
+  it("draws the home from the shell while the application's script is held back; the application takes its place where it stands and opens a card tapped on it", async () => {
+    const { context: first, page: signUpPage } = await fresh();
+    await signUp(signUpPage);
+    await joinTrails(signUpPage);
+    const token = await storedValue(signUpPage, '@Token');
+    await first.close();
+
+    // No service worker here: the held script must come from the network.
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      serviceWorkers: 'block',
+    });
+    await context.addInitScript(`window.localStorage.setItem('@Token', ${JSON.stringify(token)});`);
+    const page = await context.newPage();
+    let release: () => void = () => undefined;
+    const hold = async (route: Route) => {
+      await new Promise<void>((resolve) => (release = resolve));
+      await route.continue();
+    };
+    await page.route(/\/_expo\/static\/js\/web\/index-[0-9a-f]+\.js$/, hold);
+    const shellCard = page.getByTestId(`shell-card-${TRAILS}`);
+    const appCard = page.getByTestId(`challenge-card-${TRAILS}`);
+
+    // A start: the shell draws the card; the application, once it runs, draws its own in the same place.
+    await page.goto(APP_URL, { waitUntil: 'commit' });
+    await shellCard.waitFor({ state: 'visible', timeout: 20000 });
+    assert.equal(
+      await page.locator('[data-testid^="challenge-card-"]').count(),
+      0,
+      'the application has not run',
+    );
+    assert.equal(await page.evaluate(() => document.getElementById('root')?.childElementCount), 0);
+    assert.ok(await visible(page, 'My Challenges'));
+    const drawn = await shellCard.boundingBox();
+    await page.screenshot({ path: path.join(ARTIFACTS, 'webapp-shell-home.png') });
+    release();
+    await appCard.waitFor({ state: 'visible', timeout: 20000 });
+    assert.equal(await page.locator('#shell-home').count(), 0, 'the drawing gave way to the application');
+    const own = await appCard.boundingBox();
+    assert.ok(drawn && own, 'both cards have boxes');
+    for (const side of ['x', 'y', 'width', 'height'] as const)
+      assert.ok(
+        Math.abs(drawn[side] - own[side]) <= 1,
+        `the card's ${side}: ${drawn[side]} drawn, ${own[side]} own`,
+      );
+
+    // Another start: a tap on the drawn card opens the challenge once the application is up.
+    await page.goto(APP_URL, { waitUntil: 'commit' });
+    await shellCard.waitFor({ state: 'visible', timeout: 20000 });
+    await shellCard.click();
+    release();
+    await page.getByTestId(`task-card-${PLAIN.id}`).waitFor({ state: 'visible', timeout: 20000 });
+    assert.match(new URL(page.url()).pathname, new RegExp(`/${TRAILS}`));
+    assert.equal(await page.locator('#shell-home').count(), 0);
+    await context.close();
+  });
 });
 
 describe('offline start', () => {
