@@ -186,6 +186,21 @@ describe('a signed-in start', () => {
         `the card's ${side}: ${drawn[side]} drawn, ${own[side]} own`,
       );
 
+    // A start whose answers are slow: the shell draws the device's copies of the home at once.
+    const held: (() => void)[] = [];
+    const slowList = async (route: Route) => {
+      await new Promise<void>((resolve) => held.push(resolve));
+      await route.continue();
+    };
+    await page.route(`${BACKEND_URL}/api/challenges`, slowList);
+    await page.goto(APP_URL, { waitUntil: 'commit' });
+    await shellCard.waitFor({ state: 'visible', timeout: 20000 });
+    assert.equal(await page.locator('[data-testid^="challenge-card-"]').count(), 0);
+    for (const answer of held) answer();
+    release();
+    await appCard.waitFor({ state: 'visible', timeout: 20000 });
+    await page.unroute(`${BACKEND_URL}/api/challenges`, slowList);
+
     // Another start: a tap on the drawn card opens the challenge once the application is up.
     await page.goto(APP_URL, { waitUntil: 'commit' });
     await shellCard.waitFor({ state: 'visible', timeout: 20000 });

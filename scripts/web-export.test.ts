@@ -45,6 +45,7 @@ function fakeExport(): string {
     'assets/node_modules/icons/Fonts/Feather.ffeeddccbbaa99887766554433221100.ttf': realFont('Feather.ttf'),
     'assets/node_modules/icons/Fonts/Ionicons.ffeeddccbbaa99887766554433221100.ttf': 'font',
     'assets/assets/images/launch.1bc00cce8297c08ccc48025ac8dd1ff5.png': 'png',
+    'assets/assets/images/brand_logo_white.49eba864596839ed9207eed7848a4126.png': 'png',
     'dotlottie-player.wasm': 'wasm',
     'icons/icon-192.png': 'icon',
   };
@@ -79,6 +80,7 @@ describe('the offline application step over an export', () => {
         '_expo/static/js/web/RewardsScreen-00112233445566778899aabbccddeeff.js',
         '_expo/static/js/web/index-0123456789abcdef0123456789abcdef.js',
         'assets/assets/images/launch.1bc00cce8297c08ccc48025ac8dd1ff5.png',
+        'assets/assets/images/brand_logo_white.49eba864596839ed9207eed7848a4126.png',
         'assets/node_modules/icons/Fonts/FontAwesome5_Solid.605ed7926cf39a2ad5ec2d1f9d391d3d.ttf',
         'assets/node_modules/icons/Fonts/FontAwesome5_Regular.0123456789abcdef0123456789abcdef.ttf',
         'assets/node_modules/icons/Fonts/FontAwesome.00112233445566778899aabbccddeeff.ttf',
@@ -263,9 +265,15 @@ describe('the offline application step over an export', () => {
         `var c=JSON.parse("{\\"API_URL\\":\\"https://api.example.org/api/\\",\\"X\\":1}")`,
       );
       expect(exportedApiUrl(home, INDEX)).toBe('https://api.example.org/api/');
-      const html = withHeadTags(INDEX, [], undefined, [], exportedApiUrl(home, INDEX));
+      const look = { logo: '/brand.png', appName: 'Test App' };
+      const html = withHeadTags(INDEX, [], undefined, [], exportedApiUrl(home, INDEX), look);
       expect(html).toContain('<script id="early-reads">');
       expect(html).toContain('"https://api.example.org/api/version"');
+      // The home is drawn from the body's first element, once however often the step runs.
+      expect(html).toMatch(/<body[^>]*>\s*<script id="shell-home-script">/);
+      expect(html).toContain('"/brand.png"');
+      const again = withHeadTags(html, [], undefined, [], exportedApiUrl(home, INDEX), look);
+      expect(again.split('id="shell-home-script"')).toHaveLength(2);
       rmSync(home, { recursive: true, force: true });
     });
 

@@ -26,6 +26,7 @@ import { LAUNCH_PICTURE_CLASS, LAUNCH_STYLE_ID } from '../platform/launchShell';
 import { COPY_SUFFIXES, HASHED, writeCompressedCopies } from './compressedCopies';
 import { exportedBrandLogo, HOME_PATHS, previewGlyphs, shellHomeScript } from './shellHome';
 import { applicationTexts, type FontSubset, writeFontSubset } from './iconSubsets';
+import { Keys } from '../services/storageKeys';
 import { Colors } from '../theme/Colors';
 
 export const SERVICE_WORKER_FILE = 'sw.js';
@@ -164,7 +165,7 @@ function launchTags(href: string | undefined): string[] {
 }
 
 /** The key the web build keeps the sign-in token under (localStorage, services/DeviceStorage). */
-export const TOKEN_KEY = '@Token';
+export const TOKEN_KEY = Keys.Token;
 
 /** The scripts the shell loads (the first page). */
 const entryScripts = (html: string): string[] =>
@@ -224,25 +225,24 @@ export interface ShellHomeLook {
   appName: string;
 }
 
-/* ...and once they are in, the shell draws the home from them (scripts/shellHome). */
-const shellHomeTags = (apiUrl: string | undefined, look: ShellHomeLook | undefined): string[] =>
-  apiUrl && look
-    ? [
-        `<script id="shell-home-script">${shellHomeScript({
-          ...look,
-          apiUrl,
-          tokenKey: TOKEN_KEY,
-          homePaths: HOME_PATHS,
-          glyphs: previewGlyphs(),
-        })}</script>`,
-      ]
-    : [];
+const SHELL_HOME_SCRIPT_ID = 'shell-home-script';
+
+/*
+ * ...and the body's first element draws the home from the device's copies at once and from those
+ * answers when they are in (scripts/shellHome).
+ */
+const shellHomeTag = (apiUrl: string, look: ShellHomeLook): string =>
+  `<script id="${SHELL_HOME_SCRIPT_ID}">${shellHomeScript({
+    ...look,
+    apiUrl,
+    homePaths: HOME_PATHS,
+    glyphs: previewGlyphs(),
+  })}</script>`;
 
 /**
  * index.html with the launch picture painted, the manifest, theme colour and icons linked, a
- * signed-in start's first reads sent and its home drawn from their answers, and the icon fonts and
- * the home's chunks asked for ahead
- * (once, however often it runs).
+ * signed-in start's first reads sent, and the icon fonts and the home's chunks asked for ahead (in
+ * the head), and that start's home drawn (at the body's start); once, however often it runs.
  */
 export function withHeadTags(
   html: string,
@@ -256,13 +256,19 @@ export function withHeadTags(
     ...launchTags(launch),
     ...HEAD_TAGS,
     ...earlyReadTags(apiUrl),
-    ...shellHomeTags(apiUrl, look),
     ...fontTags(fonts),
     ...homeChunkTags(home),
   ].filter((tag) => !html.includes(tag));
-  if (missing.length === 0) return html;
-  if (!html.includes('</head>')) throw new Error('index.html has no </head>');
-  return html.replace('</head>', `  ${missing.join('\n    ')}\n  </head>`);
+  let out = html;
+  if (missing.length > 0) {
+    if (!out.includes('</head>')) throw new Error('index.html has no </head>');
+    out = out.replace('</head>', `  ${missing.join('\n    ')}\n  </head>`);
+  }
+  if (apiUrl && look && !out.includes(`id="${SHELL_HOME_SCRIPT_ID}"`)) {
+    if (!/<body[^>]*>/.test(out)) throw new Error('index.html has no <body>');
+    out = out.replace(/<body[^>]*>/, (body) => `${body}\n    ${shellHomeTag(apiUrl, look)}`);
+  }
+  return out;
 }
 
 /** The service worker's settings over an export folder. */

@@ -4,35 +4,10 @@ import { Platform } from 'react-native';
 
 import { exclusive } from '../platform/exclusive';
 import { isColour } from '../theme/colour';
+import { Keys } from './storageKeys';
 import type { Achievement, AppColors, Challenge, QueueKey, User } from './types';
 
-/** Every key the application keeps on the device, exactly as stored. */
-export const Keys = {
-  Token: '@Token',
-  UserID: '@UserID',
-  body_color: '@body_color',
-  body_text_color: '@body_text_color',
-  header_color: '@header_color',
-  header_text_color: '@header_text_color',
-  tooltips: '@tooltips',
-  programs: '@programs',
-  my_programs: '@my_programs',
-  my_ids_programs: '@my_ids_programs',
-  user: '@user',
-  user_total_points: '@user_total_points',
-  Program_id: '@Program_id',
-  Challenge_name: '@Challenge_name',
-  Challenge_image: '@Challenge_image',
-  Challenge_header_color: '@Challenge_header_color',
-  Challenge_body_color: '@Challenge_body_color',
-  Challenge_points: '@Challenge_points',
-  Tasks_completed: '@Tasks_completed',
-  Tasks_with_milestones_completed: '@Tasks_with_milestones_completed',
-  Tasks_with_cumulative_completed: '@Tasks_with_cumulative_completed',
-  Achievements_Earned: '@Achievements_Earned',
-  /** Queue records that the server refused for good, kept aside with the reason. */
-  Tasks_refused: '@Tasks_refused',
-} as const;
+export { Keys };
 
 export type StorageKey = (typeof Keys)[keyof typeof Keys];
 

@@ -102,16 +102,18 @@ const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 async function startWith(
   answers: { version?: Promise<FakeAnswer>; me?: Promise<FakeAnswer>; challenges?: Promise<FakeAnswer> },
   address = '/',
+  copies: Record<string, string> = {},
 ) {
   window.history.replaceState(null, '', address);
   window.localStorage.setItem('@Token', TOKEN);
+  for (const [key, value] of Object.entries(copies)) window.localStorage.setItem(key, value);
   const held: Record<string, Promise<FakeAnswer> | undefined> = {
     [earlyReadKey('GET', `${API}version`, { ...JSON_HEADERS })]: answers.version,
     [earlyReadKey('POST', `${API}me`, withToken(TOKEN))]: answers.me,
     [earlyReadKey('POST', `${API}challenges`, withToken(TOKEN))]: answers.challenges,
   };
   shellOf()[EARLY_ANSWERS_GLOBAL] = held;
-  startHomePreview({ ...LOOK, apiUrl: API, tokenKey: '@Token', homePaths: ['/', '/challenges'] }, window);
+  startHomePreview({ ...LOOK, apiUrl: API, homePaths: ['/', '/challenges'] }, window);
   await settle();
 }
 
@@ -142,6 +144,47 @@ describe('the shell on a signed-in start', () => {
     ['when an answer failed', { ...good(), me: Promise.reject(new Error('offline')) }, '/'],
   ])('draws nothing %s', async (_case, answers, address) => {
     await startWith(answers, address);
+    expect(document.getElementById(SHELL_HOME_ID)).toBeNull();
+  });
+
+  it("draws the device's copies at once, then the answers' home in its place, keeping a tap", async () => {
+    let release: (value: FakeAnswer) => void = () => undefined;
+    const late = new Promise<FakeAnswer>((resolve) => (release = resolve));
+    await startWith({ ...good(), challenges: late }, '/', {
+      '@my_programs': JSON.stringify([joined(2, 5), joined(3, 1)]),
+      '@user': JSON.stringify(user()),
+      '@header_color': '#123456',
+    });
+    const copied = document.getElementById(SHELL_HOME_ID);
+    expect(cards(copied)).toEqual(['2', '3']);
+    expect(copied?.querySelector<HTMLElement>('[data-challenge="2"] .head')?.style.backgroundColor).toBe(
+      'rgb(18, 52, 86)',
+    );
+    copied?.querySelector<HTMLElement>('[data-challenge="2"]')?.click();
+    release(await answer([joined(2, 9), joined(4, 1)]));
+    await settle();
+    const answered = document.getElementById(SHELL_HOME_ID);
+    expect(answered).not.toBe(copied);
+    expect(cards(answered)).toEqual(['2', '4']);
+    expect(answered?.querySelector('[data-challenge="2"]')?.getAttribute('aria-label')).toContain('9 points');
+    expect(document.querySelectorAll(`#${SHELL_HOME_ID}`)).toHaveLength(1);
+    expect(closeShellHome(window)).toBe(2);
+  });
+
+  it.each([
+    ['a refused answer', { ...good(), me: answer({ message: 'Unauthenticated' }, false) }],
+    ['a failed answer', { ...good(), challenges: Promise.reject(new Error('offline')) }],
+  ])("takes the copies' drawing away on %s", async (_case, answers) => {
+    await startWith(answers, '/', {
+      '@my_programs': JSON.stringify([joined(2, 5)]),
+      '@user': JSON.stringify(user()),
+    });
+    expect(document.getElementById(SHELL_HOME_ID)).toBeNull();
+  });
+
+  it('draws no copies it cannot read', async () => {
+    const never = new Promise<FakeAnswer>(() => undefined);
+    await startWith({ ...good(), challenges: never }, '/', { '@my_programs': '[{', '@user': '{}' });
     expect(document.getElementById(SHELL_HOME_ID)).toBeNull();
   });
 
