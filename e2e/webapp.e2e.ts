@@ -188,14 +188,16 @@ describe('a signed-in start', () => {
 
     // A start whose answers are slow: the shell draws the device's copies of the home at once.
     const held: (() => void)[] = [];
+    let answered = false;
     const slowList = async (route: Route) => {
-      await new Promise<void>((resolve) => held.push(resolve));
+      if (!answered) await new Promise<void>((resolve) => held.push(resolve));
       await route.continue();
     };
     await page.route(`${BACKEND_URL}/api/challenges`, slowList);
     await page.goto(APP_URL, { waitUntil: 'commit' });
     await shellCard.waitFor({ state: 'visible', timeout: 20000 });
     assert.equal(await page.locator('[data-testid^="challenge-card-"]').count(), 0);
+    answered = true;
     for (const answer of held) answer();
     release();
     await appCard.waitFor({ state: 'visible', timeout: 20000 });
