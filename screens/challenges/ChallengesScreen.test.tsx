@@ -10,6 +10,7 @@ import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { EventChannel } from '../../services/EventChannel';
 import { GET_CONECTIVITY, GET_USER_INFO, SLOW_LINK, type AppStore } from '../../services/store';
 import { sync_offline_tasks } from '../../services/offline/offlineSync';
+import type * as ShellHome from '../../platform/shellHome';
 import ChallengesScreen, { ADDRESS_MESSAGE } from './ChallengesScreen';
 import { renderScreen } from '../../testing/renderScreen';
 import { settle } from '../../testing/settle';
@@ -21,6 +22,8 @@ jest.mock('../../services/offline/offlineSync', () => ({
   sync_offline_tasks: jest.fn(async () => undefined),
 }));
 jest.mock('react-native-pager-view', () => jest.requireActual('../../testing/pagerView'));
+// The web shell's drawing of the home: none here unless a test says a card was tapped on it.
+jest.mock('../../platform/shellHome', () => ({ closeShellHome: jest.fn(() => null) }));
 
 const LIST = HOME_LIST;
 const USER = user();
@@ -85,6 +88,24 @@ describe('ChallengesScreen online, signed in', () => {
     expect(navigation.navigate).toHaveBeenCalledWith(target, { challenge: LIST[0] });
     expect(await DeviceStorage.getItem(Keys.Challenge_points)).toBe('50');
     expect(await DeviceStorage.getItem(Keys.Program_id)).toBe('101');
+  });
+
+  it("opens a card tapped on the shell's drawing of the home once the cards are up", async () => {
+    const closeShellHome = jest.mocked(
+      jest.requireMock<typeof ShellHome>('../../platform/shellHome').closeShellHome,
+    );
+    closeShellHome.mockClear();
+    closeShellHome.mockReturnValueOnce(101);
+    await signIn();
+    const { navigation } = await draw({}, withUser);
+    await settle();
+    // Still loading: the drawing stays and nothing opens.
+    expect(closeShellHome).not.toHaveBeenCalled();
+    await report({ isConnected: true });
+    await settle();
+    expect(closeShellHome).toHaveBeenCalledTimes(1);
+    expect(navigation.navigate).toHaveBeenCalledWith('Explore', { challenge: LIST[0] });
+    expect(await DeviceStorage.getItem(Keys.Challenge_points)).toBe('50');
   });
 
   it('stays on the home screen when the rewards lookup fails', async () => {
