@@ -5,12 +5,8 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { EventChannel } from '../../services/EventChannel';
 import type { Challenge } from '../../services/types';
 import AvailableChallengeCard from './AvailableChallengeCard';
-import ChallengeCardList, {
-  cardSections,
-  firstCards,
-  NO_CONNECTION_NOTICE,
-  type ChallengeCardListProps,
-} from './ChallengeCardList';
+import { cardSections, firstCards, NO_CONNECTION_NOTICE } from './cardSections';
+import ChallengeCardList, { type ChallengeCardListProps } from './ChallengeCardList';
 import JoinedChallengeCard from './JoinedChallengeCard';
 import { challenge, joined } from '../../testing/builders';
 

@@ -17,14 +17,6 @@ export interface ChallengeCardListProps {
   selectChallenge: (challenge: Challenge, points: string | number) => void;
 }
 
-export {
-  cardSections,
-  FIRST_CARDS,
-  firstCards,
-  NO_CONNECTION_NOTICE,
-  type CardSection,
-} from './cardSections';
-
 /** A challenge without a `callback` has no screen to open. */
 const opens = (challenge: Challenge): boolean => Boolean(challenge.callback);
 

@@ -19,7 +19,7 @@ import { HOME_LIST, setUpChallengeHome } from '../../testing/challengeHome';
 import { renderScreen } from '../../testing/renderScreen';
 import { settle } from '../../testing/settle';
 import { OFFLINE_BANNER_TEXT, SLOW_CONNECTION_TEXT } from '../../ui/notices';
-import { NO_CONNECTION_NOTICE } from './ChallengeCardList';
+import { NO_CONNECTION_NOTICE } from './cardSections';
 import ChallengesScreen from './ChallengesScreen';
 
 jest.mock('../../services/offline/offlineSync', () => ({

@@ -10,7 +10,7 @@ import { isDeviceConnected, useNetworkReports } from '../../services/connectivit
 import { useEvent } from '../../services/useEvent';
 import type { AppColors, Challenge } from '../../services/types';
 import { cardStyles, CardPicture, Veiled } from '../../ui/CardParts';
-import { pointsFigure } from './cardSections';
+import { pointsFigure, POINTS_COLOR } from './cardSections';
 import { capitalizeWords, challengeColours, LIGHT_BODY, showsPressFeedback } from '../../ui/challengeLook';
 
 export interface JoinedChallengeCardProps {
@@ -19,10 +19,6 @@ export interface JoinedChallengeCardProps {
   /** Called with the points text the card shows. */
   onPress: (points: string) => void;
 }
-
-const POINTS_COLOR = '#292929';
-
-export { pointsFigure };
 
 /** A challenge the user has joined: its name, notices bell, progress, the user's points and its logo. */
 export default function JoinedChallengeCard({

@@ -3,7 +3,7 @@
  * first drawing of the home.
  */
 import { isSignedIn } from '../../services/session';
-import type { AppColors, Challenge, VersionAnswer } from '../../services/types';
+import type { Achievement, AppColors, Challenge, User, VersionAnswer } from '../../services/types';
 
 /** The list's inputs the sections depend on. */
 export interface SectionInput {
@@ -86,4 +86,14 @@ export function colorsOf(version: VersionAnswer | null | undefined): AppColors {
 /** The figure of the points box: the user's points here when connected, "-" without a link. */
 export function pointsFigure(challenge: Challenge, connected: boolean): string {
   return connected ? String(challenge.registration?.points ?? 0) : '-';
+}
+
+/** The points box's text colour. */
+export const POINTS_COLOR = '#292929';
+
+/** How many achievement pictures the home screen shows. */
+export const HOME_ACHIEVEMENTS = 10;
+
+export function firstAchievements(user: User | null | undefined): Achievement[] {
+  return Array.isArray(user?.achievements) ? user.achievements.slice(0, HOME_ACHIEVEMENTS) : [];
 }

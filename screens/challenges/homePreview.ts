@@ -13,8 +13,10 @@ import {
   cardSections,
   colorsOf,
   FIRST_CARDS,
+  firstAchievements,
   firstCards,
   pointsFigure,
+  POINTS_COLOR,
   splitChallenges,
 } from './cardSections';
 
@@ -42,7 +44,6 @@ export interface PreviewAnswers {
 }
 
 const FONT = '-apple-system, BlinkMacSystemFont, "Segoe UI", Roboto, Helvetica, Arial, sans-serif';
-const POINTS_COLOR = '#292929';
 
 /** The static rules of the drawing (classes under its root); the data's colours are set per element. */
 export const PREVIEW_CSS = [
@@ -198,7 +199,7 @@ export function drawHomePreview(
 
   const user = answers.me;
   const name = (typeof user.full_name === 'string' && user.full_name) || 'Guest';
-  const achievements = Array.isArray(user.achievements) ? user.achievements.slice(0, 10) : [];
+  const achievements = firstAchievements(user);
   const style = element(doc, 'style', '');
   style.textContent = PREVIEW_CSS.split('#R').join(`#${rootId}`);
   const brand = element(doc, 'img', '') as HTMLImageElement;

@@ -63,16 +63,17 @@ export function copiesOf(storage: Storage): PreviewAnswers | null {
 export function startHomePreview(settings: ShellHomeSettings, win: Window = window): void {
   const shell = win as unknown as Record<string, unknown>;
   const doc = win.document;
+  const held = shell[EARLY_ANSWERS_GLOBAL] as Held | undefined;
+  if (!held || !settings.homePaths.includes(win.location.pathname)) return;
   let token: string | null;
   let copies: PreviewAnswers | null;
   try {
     token = win.localStorage.getItem(Keys.Token);
-    copies = copiesOf(win.localStorage);
+    copies = token ? copiesOf(win.localStorage) : null;
   } catch {
     return;
   }
-  const held = shell[EARLY_ANSWERS_GLOBAL] as Held | undefined;
-  if (!token || !held || !settings.homePaths.includes(win.location.pathname)) return;
+  if (!token) return;
 
   // What is drawn now, as first drawn (without the tap), so the same home is not drawn again.
   let drawnLook = '';

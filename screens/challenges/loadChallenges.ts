@@ -3,12 +3,7 @@ import { isSignedIn } from '../../services/session';
 import { DeviceStorage, Keys } from '../../services/DeviceStorage';
 import { getChallenges, getOpenChallenges, getVersion } from '../../services/endpoints';
 import type { Achievement, AppColors, Challenge, User } from '../../services/types';
-import { colorsOf, splitChallenges } from './cardSections';
-
-export { colorsOf, splitChallenges };
-
-/** How many achievement pictures the home screen shows. */
-export const HOME_ACHIEVEMENTS = 10;
+import { colorsOf, firstAchievements, splitChallenges } from './cardSections';
 
 export interface HomeLoadInput {
   /** The screen's `token` state: true once a signed-in load succeeded, or the stored token text. */
@@ -51,10 +46,6 @@ export type HomeLoad = SignedInLoad | GuestLoad | OfflineLoad;
 export { isSignedIn };
 
 const listOf = <T>(value: unknown): T[] => (Array.isArray(value) ? (value as T[]) : []);
-
-export function firstAchievements(user: User | null | undefined): Achievement[] {
-  return listOf<Achievement>(user?.achievements).slice(0, HOME_ACHIEVEMENTS);
-}
 
 async function loadSignedIn(currentUser: () => User): Promise<SignedInLoad> {
   // Both go out at once: on a slow link each round trip is what the user waits for.
